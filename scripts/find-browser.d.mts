@@ -1,0 +1,2 @@
+export function findBrowser(env?: NodeJS.ProcessEnv, platform?: NodeJS.Platform): string | null;
+export const installHint: string;

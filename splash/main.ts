@@ -1,0 +1,2 @@
+const root = document.getElementById('splash');
+if (root) root.textContent = 'TORVANIQ';
