@@ -1,2 +1,2 @@
-// Node-environment tests: nothing global yet. Kept so every project has one place for shared set-up.
-export {};
+// Node-environment tests; files that opt into jsdom with a pragma get the same DOM shims.
+import './domShims';
