@@ -1,0 +1,130 @@
+import { Client } from '@xhayper/discord-rpc';
+import type { DiscordActivity, DiscordEventPush } from '@bridge/channels';
+import type { HostLog } from '../context';
+import type { Disposer } from '../runtime/DesktopRuntime';
+
+/**
+ * The host's Discord Rich Presence link, as the bridge's Discord channels need it. `connect`
+ * never rejects: a failure comes back as {success: false, error} with a text the UI shows on its
+ * diagnostics pages. Events reach listeners as the "discord:event" payload.
+ */
+export interface DiscordPresenceClient {
+  connect(): Promise<{ success: boolean; error?: string }>;
+  disconnect(): Promise<void>;
+  /** Shows the activity; nothing while not connected. */
+  setActivity(activity: DiscordActivity): Promise<void>;
+  resetActivity(): Promise<void>;
+  on(listener: (event: DiscordEventPush) => void): Disposer;
+}
+
+/** Error text of `connect` when no Discord application id is configured. */
+export const DISCORD_NOT_CONFIGURED =
+  'Discord presence is not configured: TORVANIQ_DISCORD_CLIENT_ID is empty';
+
+/** The part of the rich-presence library's client that this link uses. */
+export interface RpcConnection {
+  on(event: 'connected' | 'ready' | 'disconnected', listener: () => void): unknown;
+  login(): Promise<void>;
+  destroy(): Promise<void>;
+  readonly user?: {
+    setActivity(activity: DiscordActivity): Promise<unknown>;
+    clearActivity(): Promise<void>;
+  };
+}
+
+export interface DiscordClientOptions {
+  /** The Discord application id (configuration value); empty means presence is unavailable. */
+  clientId: string;
+  log: HostLog;
+  /** Replaces the library client (tests). */
+  createConnection?: (clientId: string) => RpcConnection;
+}
+
+const libraryConnection = (clientId: string): RpcConnection =>
+  new Client({ clientId, transport: { type: 'ipc' } }) as unknown as RpcConnection;
+
+export function createDiscordClient(options: DiscordClientOptions): DiscordPresenceClient {
+  const log = options.log.scope('Discord');
+  const create = options.createConnection ?? libraryConnection;
+  const listeners = new Set<(event: DiscordEventPush) => void>();
+  let connection: RpcConnection | null = null;
+  let connected = false;
+  let connecting: Promise<{ success: boolean; error?: string }> | null = null;
+
+  const emit = (event: DiscordEventPush): void => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        log.warn('A Discord event listener failed:', error);
+      }
+    }
+  };
+
+  const drop = async (current: RpcConnection): Promise<void> => {
+    if (connection === current) {
+      connection = null;
+      connected = false;
+    }
+    await current.destroy().catch(() => undefined);
+  };
+
+  const attempt = async (): Promise<{ success: boolean; error?: string }> => {
+    const clientId = options.clientId.trim();
+    if (!clientId) return { success: false, error: DISCORD_NOT_CONFIGURED };
+    const current = create(clientId);
+    connection = current;
+    current.on('connected', () => {
+      if (connection !== current) return;
+      emit({ event: 'connected' });
+    });
+    current.on('ready', () => {
+      if (connection !== current) return;
+      connected = true;
+      emit({ event: 'ready' });
+    });
+    current.on('disconnected', () => {
+      if (connection !== current) return;
+      connected = false;
+      connection = null;
+      emit({ event: 'disconnected' });
+    });
+    try {
+      await current.login();
+      connected = connection === current;
+      return { success: true };
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : 'FAILED_TO_CONNECT';
+      log.info(`Could not connect: ${message}`);
+      await drop(current);
+      emit({ event: 'error', payload: { message } });
+      return { success: false, error: message };
+    }
+  };
+
+  return {
+    connect() {
+      if (connected && connection) return Promise.resolve({ success: true });
+      connecting ??= attempt().finally(() => {
+        connecting = null;
+      });
+      return connecting;
+    },
+    async disconnect() {
+      const current = connection;
+      if (current) await drop(current);
+    },
+    async setActivity(activity) {
+      if (!connected || !connection?.user) return;
+      await connection.user.setActivity(activity);
+    },
+    async resetActivity() {
+      if (!connected || !connection?.user) return;
+      await connection.user.clearActivity();
+    },
+    on(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,187 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerAppChannels } from './appHandlers';
+import { registerLogChannel, LOG_MESSAGE_LIMIT } from './logHandler';
+import {
+  invoke,
+  makeTestContext,
+  memorySettings,
+  openMainWindow,
+  send,
+  type TestContext,
+} from './testing/hostContext';
+
+let dir: string;
+let file: string;
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'trvnq-app-'));
+  file = path.join(dir, 'notes.txt');
+  await writeFile(file, 'x');
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function setUp(settings: Record<string, unknown> = {}, folderDialogResult?: string | null) {
+  const t = makeTestContext({ settings: memorySettings(settings), folderDialogResult });
+  registerAppChannels(t.ctx, { machineId: async () => 'c0ffee' });
+  registerLogChannel(t.ctx);
+  const main = openMainWindow(t);
+  return { t, main };
+}
+
+describe('opening addresses and paths', () => {
+  let t: TestContext;
+  beforeEach(() => {
+    t = setUp().t;
+  });
+
+  it.each([
+    ['https://example.com/page?q=1', true],
+    ['http://127.0.0.1:24780/verify', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['ms-settings:privacy', false],
+    ['torvaniq://app/flights', false],
+    ['C:\\Windows\\System32\\calc.exe', false],
+    ['not an address', false],
+    [42, false],
+  ])('app:openurl %j opens: %s', async (url, opens) => {
+    await invoke(t, 'app:openurl', url);
+    expect(t.runtime.openedUrls).toEqual(opens ? [url] : []);
+    if (!opens) expect(t.log.lines.some((l) => l.level === 'warn')).toBe(true);
+  });
+
+  it('app:openurl with an empty value does nothing and logs nothing', async () => {
+    await invoke(t, 'app:openurl', '');
+    expect(t.runtime.openedUrls).toEqual([]);
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it('a refused address is logged by its scheme only', async () => {
+    await invoke(t, 'app:openurl', 'file:///home/user/secret-code-123');
+    expect(t.log.text()).toContain("'file'");
+    expect(t.log.text()).not.toContain('secret-code-123');
+  });
+
+  it.each([
+    ['an existing folder', () => dir, true],
+    ['a file', () => file, false],
+    ['a missing folder', () => path.join(dir, 'missing'), false],
+    ['a relative path', () => 'relative/folder', false],
+    ['a non-text value', () => ({ path: dir }), false],
+  ])('app:openpath with %s opens: %s', async (_name, target, opens) => {
+    await invoke(t, 'app:openpath', target());
+    expect(t.runtime.openedPaths).toEqual(opens ? [dir] : []);
+  });
+});
+
+describe('app and window channels', () => {
+  it('app:versioninfo returns the record and writes it to the log', async () => {
+    const { t } = setUp();
+    const record = await invoke(t, 'app:versioninfo');
+    expect(record).toEqual({
+      app: '1.2.3',
+      name: expect.any(String),
+      release: os.release(),
+      arch: process.arch,
+      runtime: 'fake-runtime 1.0.0',
+      webEngine: '0.0.0',
+    });
+    expect(t.log.lines).toContainEqual({
+      level: 'info',
+      scope: 'Main',
+      parts: ['Application Info:', record],
+    });
+  });
+
+  it('app:getprotocol, machine:machineId and app:openonlogin', async () => {
+    const { t } = setUp();
+    expect(await invoke(t, 'app:getprotocol')).toBe('torvaniq');
+    expect(await invoke(t, 'machine:machineId')).toBe('c0ffee');
+    await invoke(t, 'app:openonlogin', true);
+    expect(t.runtime.loginItem).toEqual({ openAtLogin: true, args: ['--minimized'] });
+    await invoke(t, 'app:openonlogin', false);
+    expect(t.runtime.loginItem).toEqual({ openAtLogin: false, args: ['--minimized'] });
+  });
+
+  it('window:maximize toggles, window:minimize minimises, app:setAlwaysOnTop sets level normal', async () => {
+    const { t, main } = setUp();
+    await invoke(t, 'window:maximize');
+    expect(main.isMaximized()).toBe(true);
+    await invoke(t, 'window:maximize');
+    expect(main.isMaximized()).toBe(false);
+    await invoke(t, 'window:minimize');
+    expect(main.isMinimized()).toBe(true);
+    await invoke(t, 'app:setAlwaysOnTop', true);
+    expect(t.runtime.calls).toContainEqual({
+      target: 'window:main',
+      method: 'setAlwaysOnTop',
+      args: [true, 'normal'],
+    });
+  });
+
+  it.each([
+    ['true', { app: { minimizeToTray: true } }, false],
+    ['absent', {}, false],
+    ['false', { app: { minimizeToTray: false } }, true],
+  ])('window:close with minimizeToTray %s quits: %s', async (_n, settings, quits) => {
+    const { t, main } = setUp(settings);
+    await invoke(t, 'window:close');
+    expect(t.runtime.quitCount).toBe(quits ? 1 : 0);
+    expect(t.ctx.state.quitting).toBe(quits);
+    expect(t.runtime.callNames('window:main')).toEqual(quits ? [] : ['hide']);
+    expect(main.isDestroyed()).toBe(false);
+  });
+
+  it('folder:select answers the chosen folder, null when cancelled or without a main window', async () => {
+    expect(await invoke(setUp({}, '/data/shots').t, 'folder:select')).toBe('/data/shots');
+    const cancelled = setUp({}, null).t;
+    expect(await invoke(cancelled, 'folder:select')).toBeNull();
+    const { t, main } = setUp({}, '/data/shots');
+    t.ctx.state.mainWindow = null;
+    expect(
+      await t.runtime.bridge.invoke('folder:select', [], t.runtime.senderFor(main)),
+    ).toBeNull();
+    expect(t.runtime.callNames()).not.toContain('showFolderDialog');
+  });
+});
+
+describe('log:write', () => {
+  it('writes a valid record under its scope and level, cut to the length limit', () => {
+    const { t } = setUp();
+    send(t, 'log:write', { level: 'warn', scope: 'Auth', message: '[Auth] refresh failed' });
+    send(t, 'log:write', {
+      level: 'info',
+      scope: 'UI',
+      message: 'x'.repeat(LOG_MESSAGE_LIMIT + 50),
+    });
+    expect(t.log.lines[0]).toEqual({
+      level: 'warn',
+      scope: 'Auth',
+      parts: ['[Auth] refresh failed'],
+    });
+    expect((t.log.lines[1].parts[0] as string).length).toBe(LOG_MESSAGE_LIMIT + 1);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['an unknown level', { level: 'fatal', scope: 'UI', message: 'm' }],
+    ['a non-text message', { level: 'info', scope: 'UI', message: { a: 1 } }],
+    ['a missing scope', { level: 'info', message: 'm' }],
+  ])('drops %s', (_n, record) => {
+    const { t } = setUp();
+    send(t, 'log:write', record);
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it('keeps a record on one line', () => {
+    const { t } = setUp();
+    send(t, 'log:write', { level: 'info', scope: 'UI\nMain', message: 'a\nerror Main forged' });
+    expect(t.log.lines).toEqual([
+      { level: 'info', scope: 'UIMain', parts: ['a error Main forged'] },
+    ]);
+  });
+});

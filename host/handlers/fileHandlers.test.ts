@@ -1,0 +1,118 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFolderWatchService, registerFileChannels } from './fileHandlers';
+import type { FolderWatchService } from './folderWatch';
+import {
+  invoke,
+  makeTestContext,
+  openMainWindow,
+  send,
+  type TestContext,
+} from './testing/hostContext';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
+
+describe('image:read and file:readAsFile', () => {
+  let root: string;
+  let watched: string;
+  let outside: string;
+  let t: TestContext;
+  let folders: FolderWatchService;
+
+  beforeEach(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'trvnq-files-'));
+    watched = path.join(root, 'shots');
+    outside = path.join(root, 'private');
+    await mkdir(watched);
+    await mkdir(outside);
+    await writeFile(path.join(watched, 'a.png'), PNG);
+    await writeFile(path.join(watched, 'notes.bin'), PNG);
+    await writeFile(path.join(outside, 'b.png'), PNG);
+    await symlink(path.join(outside, 'b.png'), path.join(watched, 'link.png'));
+    t = makeTestContext();
+    openMainWindow(t);
+    folders = createFolderWatchService(t.ctx, { stabilityThresholdMs: 100, pollIntervalMs: 20 });
+    registerFileChannels(t.ctx, folders);
+    await folders.watch(watched);
+  });
+  afterEach(async () => {
+    await folders.closeAll();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('reads a file inside a watched folder', async () => {
+    expect(await invoke(t, 'image:read', path.join(watched, 'a.png'))).toEqual({
+      success: true,
+      dataUrl: `data:image/png;base64,${PNG.toString('base64')}`,
+    });
+    const file = (await invoke(t, 'file:readAsFile', path.join(watched, 'a.png'))) as {
+      buffer: Uint8Array;
+      name: string;
+      type: string;
+    };
+    expect(file.buffer).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(file.buffer).equals(PNG)).toBe(true);
+    expect(file.name).toBe('a.png');
+    expect(file.type).toBe('image/png');
+  });
+
+  it.each([
+    ['a file outside every watched folder', () => path.join(outside, 'b.png')],
+    ['a climb out of the watched folder', () => path.join(watched, '..', 'private', 'b.png')],
+    ['a link inside pointing outside', () => path.join(watched, 'link.png')],
+    ['the watched folder itself', () => watched],
+    ['a relative path', () => 'shots/a.png'],
+    ['a missing file', () => path.join(watched, 'nope.png')],
+    ['a non-text value', () => ({ path: 'x' })],
+  ])('refuses %s', async (_n, target) => {
+    expect(await invoke(t, 'image:read', target())).toEqual({ success: false });
+    await expect(invoke(t, 'file:readAsFile', target())).rejects.toThrow(/Refused/);
+  });
+
+  it('refuses an image read of a file that is not an image, and everything after unwatch', async () => {
+    expect(await invoke(t, 'image:read', path.join(watched, 'notes.bin'))).toEqual({
+      success: false,
+    });
+    const file = (await invoke(t, 'file:readAsFile', path.join(watched, 'notes.bin'))) as {
+      type: string;
+    };
+    expect(file.type).toBe('application/octet-stream');
+    await folders.unwatch(watched);
+    expect(await invoke(t, 'image:read', path.join(watched, 'a.png'))).toEqual({ success: false });
+  });
+});
+
+describe('folder watch messages', () => {
+  it('watch and unwatch through the bridge, pushing changes to the main window', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'trvnq-msg-'));
+    const t = makeTestContext();
+    const main = openMainWindow(t);
+    const folders = createFolderWatchService(t.ctx, {
+      stabilityThresholdMs: 100,
+      pollIntervalMs: 20,
+    });
+    const dispose = registerFileChannels(t.ctx, folders);
+    try {
+      send(t, 'folders:watch', [root, 42, 'relative/path']);
+      await folders.settled();
+      expect(folders.watchedPaths()).toEqual([root]);
+      await writeFile(path.join(root, 'x.png'), PNG);
+      const end = Date.now() + 8000;
+      while (main.sentOn('folder-changed').length === 0 && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(main.sentOn('folder-changed')).toEqual([
+        expect.objectContaining({ folderPath: root, type: 'addition' }),
+      ]);
+      send(t, 'folder:unwatch', root);
+      await folders.settled();
+      expect(folders.watchedPaths()).toEqual([]);
+    } finally {
+      dispose();
+      await folders.closeAll();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
