@@ -32,15 +32,13 @@ function setup(filters: string[] = []) {
     .addGroupWithLayers(
       new LayerGroup({ id: 'active', name: 'Active', layers: { ac: active, div: diversion } }),
     );
-  store
-    .getState()
-    .addGroupWithLayers(
-      new LayerGroup({
-        id: 'airports',
-        name: 'Airports',
-        layers: { base: airports, layout: group },
-      }),
-    );
+  store.getState().addGroupWithLayers(
+    new LayerGroup({
+      id: 'airports',
+      name: 'Airports',
+      layers: { base: airports, layout: group },
+    }),
+  );
   return { store, settings, active, diversion, airports, amdb, gates, group, saved: () => saved };
 }
 
