@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { redact, setupHostLog, type ManagedHostLog } from './log';
+
+const dirs: string[] = [];
+const logs: ManagedHostLog[] = [];
+afterEach(() => {
+  for (const l of logs.splice(0)) l.dispose();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function freshLog(catchErrors = false): ManagedHostLog {
+  const dir = mkdtempSync(join(tmpdir(), 'torvaniq-log-'));
+  dirs.push(dir);
+  const log = setupHostLog(dir, { catchErrors, consoleLevel: false });
+  logs.push(log);
+  return log;
+}
+
+describe('redact', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'authorization headers at any depth',
+      { config: { headers: { Authorization: 'Bearer abc.def', Accept: 'json' } } },
+      { config: { headers: { Authorization: '[redacted]', Accept: 'json' } } },
+    ],
+    [
+      'token and password fields',
+      { access_token: 'a', refreshToken: 'r', password: 'p', user: 'sam' },
+      {
+        access_token: '[redacted]',
+        refreshToken: '[redacted]',
+        password: '[redacted]',
+        user: 'sam',
+      },
+    ],
+    [
+      'secrets inside texts',
+      'POST /token refresh_token=xyz&client_id=app with Bearer eyJhbGciOi.x-y',
+      'POST /token refresh_token=[redacted]&client_id=app with Bearer [redacted]',
+    ],
+    [
+      'plain values',
+      ['[Connector Closed ]: with code 1', 3, null],
+      ['[Connector Closed ]: with code 1', 3, null],
+    ],
+  ])('strips %s', (_name, input, expected) => {
+    expect(redact(input)).toEqual(expected);
+  });
+
+  it('keeps an error an error and strips its fields, message and stack', () => {
+    const error = Object.assign(new Error('failed: token=s3cret'), {
+      config: { headers: { authorization: 'Bearer s3cret' } },
+      response: { status: 401 },
+    });
+    const out = redact(error) as Error & { config: unknown; response: unknown };
+    expect(out).toBeInstanceOf(Error);
+    expect(out.message).toBe('failed: token=[redacted]');
+    expect(out.stack).not.toContain('s3cret');
+    expect(out.config).toEqual({ headers: { authorization: '[redacted]' } });
+    expect(out.response).toEqual({ status: 401 });
+    expect(error.message).toContain('s3cret');
+  });
+
+  it('survives cycles', () => {
+    const a: Record<string, unknown> = { name: 'a' };
+    a.self = a;
+    const out = redact(a) as Record<string, unknown>;
+    expect(out.self).toBe(out);
+  });
+});
+
+describe('setupHostLog', () => {
+  it('writes every level with the scope "Main" to logs/app/main.log, redacted', () => {
+    const log = freshLog();
+    expect(log.filePath.endsWith(join('logs', 'app', 'main.log'))).toBe(true);
+    log.info('Application Started');
+    log.debug('detail');
+    log.error('Request failed', { headers: { Authorization: 'Bearer top-secret' } });
+    log.scope('Auth').warn('[Auth] refresh failed password=hunter2');
+    const text = readFileSync(log.filePath, 'utf8');
+    expect(text).toMatch(/\[info\]\s*\(Main\)\s*Application Started/);
+    expect(text).toMatch(/\[debug\]\s*\(Main\)\s*detail/);
+    expect(text).toMatch(/\(Auth\)\s*\[Auth\] refresh failed password=\[redacted\]/);
+    expect(text).not.toContain('top-secret');
+    expect(text).not.toContain('hunter2');
+  });
+
+  it('rotates the file once it exceeds 1,048,576 bytes', () => {
+    const log = freshLog();
+    log.info('x'.repeat(1_048_600));
+    log.info('after rotation');
+    expect(readFileSync(join(log.filePath, '..', 'main.old.log'), 'utf8')).toContain('xxxx');
+    expect(readFileSync(log.filePath, 'utf8')).toContain('after rotation');
+  });
+
+  it('writes uncaught errors and unhandled rejections instead of ending the process', () => {
+    const before = process.listenerCount('uncaughtException');
+    const log = freshLog(true);
+    expect(process.listenerCount('uncaughtException')).toBe(before + 1);
+    process.emit('uncaughtException', new Error('boom with token=abc'));
+    process.emit('unhandledRejection', new Error('late failure'), Promise.resolve());
+    const text = readFileSync(log.filePath, 'utf8');
+    expect(text).toContain('Uncaught error:');
+    expect(text).toContain('boom with token=[redacted]');
+    expect(text).toContain('late failure');
+    log.dispose();
+    expect(process.listenerCount('uncaughtException')).toBe(before);
+  });
+});

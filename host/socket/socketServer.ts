@@ -1,0 +1,303 @@
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { Server, type Namespace, type Socket } from 'socket.io';
+import type {
+  PushedEvent,
+  PushedEvents,
+  SocketNamespace,
+  SocketNamespaceMetrics,
+  SocketStartOptions,
+} from '@bridge/channels';
+import type { HostLog } from '../context';
+import { jsonByteLength } from './byteSize';
+
+/**
+ * Finds a free TCP port: listens on port 0, reads the port the system assigned, closes the
+ * listener and resolves once it has closed.
+ */
+export function getFreePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const listener = createNetServer();
+    listener.unref();
+    listener.once('error', reject);
+    listener.listen(0, '127.0.0.1', () => {
+      const address = listener.address();
+      const port = address && typeof address === 'object' ? (address as AddressInfo).port : 0;
+      listener.close((error) => {
+        if (error) reject(error);
+        else if (!port) reject(new Error('Failed to determine a free port'));
+        else resolve(port);
+      });
+    });
+  });
+}
+
+export type SocketPush = <E extends PushedEvent>(event: E, payload: PushedEvents[E]) => void;
+
+export interface SocketServerOptions {
+  log: HostLog;
+  /** Delivers a pushed event to the main window (skipped by the caller when it is gone). */
+  push: SocketPush;
+}
+
+const NAMESPACES: readonly SocketNamespace[] = ['application', 'realtime'];
+/** Clients allowed at once per namespace; absent means no limit. */
+const LIMITS: Partial<Record<SocketNamespace, number>> = { application: 1 };
+/** Largest accepted message, in bytes. */
+const MAX_MESSAGE_BYTES = 100_000_000;
+
+/** A namespace name from the page; an unknown one would make Socket.IO create a new namespace. */
+function checkedNamespace(namespace: string): SocketNamespace {
+  if (!(NAMESPACES as readonly string[]).includes(namespace)) {
+    throw new Error(`Unknown socket namespace "${namespace}"`);
+  }
+  return namespace as SocketNamespace;
+}
+
+/** Whether a peer address is this machine (IPv4, IPv6 and IPv4-mapped IPv6 loopback). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/**
+ * The host's Socket.IO server: the connector program on "application" (one client, this machine
+ * only, no browser pages), stream overlays on "realtime" (any client, rooms). Every event a
+ * client sends is counted and forwarded to the UI; metrics records and room counts live as long
+ * as this object, across stops and starts.
+ */
+export class SocketServer {
+  private readonly log: HostLog;
+  private readonly push: SocketPush;
+  private io: Server | null = null;
+  private http: HttpServer | null = null;
+  private readonly metricsByNs = new Map<SocketNamespace, SocketNamespaceMetrics>();
+  /** Per namespace: room → the ids of the sockets in it (a socket counts once per room). */
+  private readonly rooms = new Map<SocketNamespace, Map<string, Set<string>>>();
+
+  constructor(opts: SocketServerOptions) {
+    this.log = opts.log;
+    this.push = opts.push;
+  }
+
+  get running(): boolean {
+    return this.io !== null;
+  }
+
+  /** A copy of every namespace's metrics record (namespaces that never had a client are absent). */
+  get metrics(): Partial<Record<SocketNamespace, SocketNamespaceMetrics>> {
+    const out: Partial<Record<SocketNamespace, SocketNamespaceMetrics>> = {};
+    for (const [ns, m] of this.metricsByNs) out[ns] = { ...m };
+    return out;
+  }
+
+  /** Per namespace: room name → number of distinct clients in it. */
+  get roomCounts(): Partial<Record<SocketNamespace, Record<string, number>>> {
+    const out: Partial<Record<SocketNamespace, Record<string, number>>> = {};
+    for (const ns of this.rooms.keys()) out[ns] = this.roomCountsOf(ns);
+    return out;
+  }
+
+  /** Starts listening; resolves true once the port is bound. A start while running changes nothing. */
+  async start(port: number, options: SocketStartOptions = {}): Promise<true> {
+    if (this.io) return true;
+    const http = createHttpServer();
+    const io = new Server(http, {
+      path: '/',
+      cors: { origin: '*' },
+      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      serveClient: false,
+    });
+    for (const ns of NAMESPACES) this.setUpNamespace(ns, io.of(`/${ns}`));
+    const host = options.expose ? '0.0.0.0' : '127.0.0.1';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const onError = (error: Error): void => reject(error);
+        http.once('error', onError);
+        http.listen(port, host, () => {
+          http.off('error', onError);
+          resolve();
+        });
+      });
+    } catch (error) {
+      // A server that could not listen is dropped, so the next start begins afresh.
+      io.close();
+      throw error;
+    }
+    http.on('error', (error) => this.log.error('Socket server error', error));
+    this.io = io;
+    this.http = http;
+    return true;
+  }
+
+  /** Closes the Socket.IO server (clients are disconnected), then its HTTP server. */
+  async stop(): Promise<void> {
+    const io = this.io;
+    const http = this.http;
+    if (!io || !http) return;
+    this.io = null;
+    this.http = null;
+    await new Promise<void>((resolve) => {
+      io.close(() => resolve());
+    });
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => {
+      if (!http.listening) resolve();
+      else http.close(() => resolve());
+    });
+  }
+
+  /** Sends the event to every client of the namespace with one argument: the payload's JSON text. */
+  emit(namespace: SocketNamespace, event: string, payload: unknown): void {
+    if (!this.io) return;
+    this.io.of(`/${checkedNamespace(namespace)}`).emit(event, JSON.stringify(payload));
+  }
+
+  /** Sends the event to the clients of one room with the payload unchanged (bytes included). */
+  emitTo(namespace: SocketNamespace, room: string, event: string, payload: unknown): void {
+    if (!this.io) return;
+    if (typeof room !== 'string') throw new Error('A room name must be a text');
+    this.io
+      .of(`/${checkedNamespace(namespace)}`)
+      .to(room)
+      .emit(event, payload);
+  }
+
+  /** One metrics tick: the per-second values become the traffic since the previous tick. */
+  tick(): void {
+    for (const [ns, m] of this.metricsByNs) {
+      if (m._lastMessages === undefined || m._lastBytes === undefined) {
+        m.messagesPerSecond = 0;
+        m.bytesPerSecond = 0;
+      } else {
+        m.messagesPerSecond = m.messagesTotal - m._lastMessages;
+        m.bytesPerSecond = m.bytesTotal - m._lastBytes;
+      }
+      m._lastMessages = m.messagesTotal;
+      m._lastBytes = m.bytesTotal;
+      this.pushMetrics(ns);
+    }
+  }
+
+  private setUpNamespace(ns: SocketNamespace, nsp: Namespace): void {
+    if (ns === 'application') {
+      // The connector runs on this machine and is not a web page: a remote peer or a handshake
+      // carrying an Origin header (any browser page can open a socket to a loopback port) could
+      // otherwise take the connector's place and steer the UI.
+      nsp.use((socket, next) => {
+        const { address, headers } = socket.handshake;
+        if (!isLoopbackAddress(address)) {
+          this.log.warn(`Refused "application" client from ${address}`);
+          next(new Error('Refused'));
+          return;
+        }
+        if (headers.origin !== undefined) {
+          this.log.warn(`Refused "application" client with Origin ${String(headers.origin)}`);
+          next(new Error('Refused'));
+          return;
+        }
+        next();
+      });
+    }
+    nsp.on('connection', (socket) => this.onConnection(ns, socket));
+  }
+
+  private metricsFor(ns: SocketNamespace): SocketNamespaceMetrics {
+    let m = this.metricsByNs.get(ns);
+    if (!m) {
+      m = {
+        connected: 0,
+        lastMessageAt: null,
+        messagesTotal: 0,
+        bytesTotal: 0,
+        messagesPerSecond: 0,
+        bytesPerSecond: 0,
+      };
+      this.metricsByNs.set(ns, m);
+    }
+    return m;
+  }
+
+  private onConnection(ns: SocketNamespace, socket: Socket): void {
+    const m = this.metricsFor(ns);
+    const limit = LIMITS[ns];
+    if (limit !== undefined && m.connected >= limit) {
+      this.log.info(`Refused a second "${ns}" client`);
+      socket.disconnect(true);
+      return;
+    }
+    m.connected += 1;
+    this.pushMetrics(ns);
+
+    const joined = new Set<string>();
+    socket.onAny((event: string, ...args: unknown[]) => {
+      let size = 0;
+      try {
+        size = jsonByteLength(args);
+      } catch {
+        // A payload JSON cannot write (a cycle) still counts as a message.
+      }
+      m.lastMessageAt = Date.now();
+      m.messagesTotal += 1;
+      m.bytesTotal += size;
+      this.push('socket:event', {
+        namespace: ns,
+        event,
+        data: args.filter((a) => typeof a !== 'function'),
+      });
+      if (event === 'join' && typeof args[0] === 'string') {
+        const room = args[0];
+        void socket.join(room);
+        if (!joined.has(room)) {
+          joined.add(room);
+          this.roomMembers(ns, room).add(socket.id);
+        }
+        this.pushRooms(ns);
+      }
+    });
+
+    socket.on('disconnect', () => {
+      m.connected -= 1;
+      this.pushMetrics(ns);
+      if (joined.size > 0) {
+        const table = this.rooms.get(ns);
+        for (const room of joined) {
+          const members = table?.get(room);
+          members?.delete(socket.id);
+          if (members && members.size === 0) table?.delete(room);
+        }
+        joined.clear();
+        this.pushRooms(ns);
+      }
+      this.pushMetrics(ns);
+    });
+
+    if (ns === 'application') {
+      socket.emit('appEvent', JSON.stringify({ command: 'Initialize', args: {} }));
+    }
+  }
+
+  private roomMembers(ns: SocketNamespace, room: string): Set<string> {
+    let table = this.rooms.get(ns);
+    if (!table) this.rooms.set(ns, (table = new Map()));
+    let members = table.get(room);
+    if (!members) table.set(room, (members = new Set()));
+    return members;
+  }
+
+  private roomCountsOf(ns: SocketNamespace): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [room, members] of this.rooms.get(ns) ?? []) out[room] = members.size;
+    return out;
+  }
+
+  private pushMetrics(ns: SocketNamespace): void {
+    const m = this.metricsByNs.get(ns);
+    if (m) this.push('socket:metrics', { namespace: ns, metrics: { ...m } });
+  }
+
+  private pushRooms(ns: SocketNamespace): void {
+    this.push('socket:rooms', { namespace: ns, roomCounts: this.roomCountsOf(ns) });
+  }
+}

@@ -1,0 +1,203 @@
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+
+/** One downloadable file of a release in the channel file. */
+export interface FeedFile {
+  /** Relative to the channel file's folder, or absolute. */
+  url: string;
+  /** Base64 SHA-512 of the file. */
+  sha512: string;
+  /** Bytes. */
+  size: number;
+}
+
+/** The channel file of a generic feed ("beta.yml"). */
+export interface ChannelInfo {
+  version: string;
+  files: FeedFile[];
+  path?: string;
+  sha512?: string;
+  releaseDate?: string;
+}
+
+/** The feed folder of the beta channel under the configured feed address. */
+export const FEED_CHANNEL_PATH = '/beta_v2';
+export const FEED_CHANNEL = 'beta';
+
+function unquote(raw: string): string {
+  const v = raw.trim();
+  if (v.length >= 2 && ((v[0] === "'" && v.at(-1) === "'") || (v[0] === '"' && v.at(-1) === '"'))) {
+    const inner = v.slice(1, -1);
+    return v[0] === "'" ? inner.replaceAll("''", "'") : (JSON.parse(v) as string);
+  }
+  return v;
+}
+
+/**
+ * Reads the channel file of a generic feed: top-level `key: value` lines and one `files:` list of
+ * records (`- url: …` followed by indented `sha512:` and `size:`). Anything it cannot read as
+ * that layout, or a release without a version or files, is an error.
+ */
+export function parseChannelFile(text: string): ChannelInfo {
+  const top: Record<string, string> = {};
+  const files: Record<string, string>[] = [];
+  let inFiles = false;
+  for (const rawLine of text.split(/\r?\n/)) {
+    if (rawLine.trim() === '' || rawLine.trimStart().startsWith('#')) continue;
+    const indented = /^\s/.test(rawLine);
+    const line = rawLine.trim();
+    if (!indented) {
+      inFiles = false;
+      const m = /^([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
+      if (!m) throw new Error(`Unreadable line in the update feed: ${line}`);
+      if (m[1] === 'files' && m[2] === '') inFiles = true;
+      else top[m[1]] = unquote(m[2]);
+      continue;
+    }
+    if (!inFiles) continue;
+    const item = /^-\s+([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
+    if (item) {
+      files.push({ [item[1]]: unquote(item[2]) });
+      continue;
+    }
+    const field = /^([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
+    if (field && files.length > 0) files[files.length - 1][field[1]] = unquote(field[2]);
+  }
+  if (!top.version) throw new Error('The update feed names no version');
+  const parsedFiles: FeedFile[] = files.map((f) => {
+    const size = Number(f.size);
+    if (!f.url || !f.sha512 || !Number.isSafeInteger(size) || size < 0) {
+      throw new Error('The update feed lists a file without url, sha512 or size');
+    }
+    return { url: f.url, sha512: f.sha512, size };
+  });
+  if (parsedFiles.length === 0) throw new Error('The update feed lists no file');
+  return {
+    version: top.version,
+    files: parsedFiles,
+    path: top.path,
+    sha512: top.sha512,
+    releaseDate: top.releaseDate,
+  };
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * Checks that an address may be used for updates: https only; plain http only to a loopback host
+ * and only when insecure feeds are allowed (tests and local stand-ins).
+ */
+export function assertFeedAddress(url: URL, allowInsecure: boolean): void {
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && allowInsecure && isLoopbackHost(url.hostname)) return;
+  throw new Error(`Refused update address ${url.origin}: updates are fetched over https only`);
+}
+
+/** The address of the channel file: <feed>/beta_v2/beta.yml. */
+export function channelFileUrl(feedBase: string, allowInsecure: boolean): URL {
+  const base = new URL(feedBase.endsWith('/') ? feedBase : `${feedBase}/`);
+  const url = new URL(`${FEED_CHANNEL_PATH.slice(1)}/${FEED_CHANNEL}.yml`, base);
+  assertFeedAddress(url, allowInsecure);
+  return url;
+}
+
+export interface DownloadProgress {
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+  percent: number;
+}
+
+export interface DownloadRequest {
+  url: URL;
+  expected: FeedFile;
+  /** Folder the verified installer is kept in. */
+  directory: string;
+  allowInsecure: boolean;
+  onProgress(progress: DownloadProgress): void;
+  signal?: AbortSignal;
+  /** Smallest pause between two progress reports, in milliseconds (the last one always comes). */
+  progressIntervalMs?: number;
+}
+
+/** A file name that stays inside the download folder whatever the feed says. */
+export function safeFileName(url: URL): string {
+  const name = basename(decodeURIComponent(url.pathname)).replace(/[^A-Za-z0-9._-]/g, '_');
+  return name === '' || name === '.' || name === '..' ? 'update-installer' : name;
+}
+
+/**
+ * Downloads one release file with a single plain GET (no byte ranges), reporting progress, and
+ * keeps it only when its size and SHA-512 equal the feed's: a file that differs is deleted and the
+ * download fails. Resolves with the path of the verified file.
+ */
+export async function downloadVerified(req: DownloadRequest): Promise<string> {
+  assertFeedAddress(req.url, req.allowInsecure);
+  await mkdir(req.directory, { recursive: true });
+  const target = join(req.directory, safeFileName(req.url));
+  const partial = `${target}.part`;
+  await rm(partial, { force: true });
+
+  const response = await fetch(req.url, { redirect: 'follow', signal: req.signal });
+  assertFeedAddress(new URL(response.url || req.url.href), req.allowInsecure);
+  if (!response.ok || !response.body) {
+    throw new Error(`Update download failed with status ${response.status}`);
+  }
+  const total = req.expected.size;
+  const hash = createHash('sha512');
+  const out = createWriteStream(partial);
+  const started = Date.now();
+  const interval = req.progressIntervalMs ?? 100;
+  let transferred = 0;
+  let lastReport = 0;
+  const report = (): void => {
+    const seconds = Math.max((Date.now() - started) / 1000, 0.001);
+    req.onProgress({
+      bytesPerSecond: Math.round(transferred / seconds),
+      transferred,
+      total,
+      percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 100,
+    });
+  };
+  try {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      transferred += value.byteLength;
+      if (transferred > total) throw new Error('Update download is larger than the feed says');
+      hash.update(value);
+      if (!out.write(value)) await new Promise<void>((r) => out.once('drain', () => r()));
+      const now = Date.now();
+      if (now - lastReport >= interval) {
+        lastReport = now;
+        report();
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      out.once('error', reject);
+      out.end(() => resolve());
+    });
+    report();
+    const digest = hash.digest('base64');
+    const onDisk = (await stat(partial)).size;
+    if (onDisk !== total || transferred !== total) {
+      throw new Error(`Update download has ${onDisk} bytes, the feed says ${total}`);
+    }
+    if (digest !== req.expected.sha512) {
+      throw new Error('Update download does not match the SHA-512 of the feed');
+    }
+    await rm(target, { force: true });
+    await rename(partial, target);
+    return target;
+  } catch (error) {
+    out.destroy();
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
