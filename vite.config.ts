@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { aliases } from './aliases';
+import { appConfigPlugin } from './vite-plugins/appConfigPlugin';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -10,7 +11,7 @@ export default defineConfig({
   root: here('.'),
   base: './',
   publicDir: here('public'),
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), appConfigPlugin()],
   resolve: { alias: aliases },
   build: {
     outDir: here('artifacts/build/app'),

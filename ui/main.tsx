@@ -1,20 +1,25 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAppConfig } from '@foundation/config/loadAppConfig';
+import { initI18n } from '@foundation/i18n/i18n';
+import { AppRoot } from '@foundation/root/AppRoot';
 import './styles.css';
 
-function PlaceholderApp() {
-  return (
-    <main className="flex h-screen items-center justify-center bg-neutral-900 text-neutral-100">
-      <h1 data-testid="app-placeholder">TORVANIQ</h1>
-    </main>
-  );
-}
-
-const container = document.getElementById('root');
-if (container) {
+async function start(): Promise<void> {
+  await loadAppConfig();
+  try {
+    await initI18n();
+  } catch (error) {
+    // Without texts the keys show; the app still starts.
+    console.error('Language files could not be loaded', error);
+  }
+  const container = document.getElementById('root');
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <PlaceholderApp />
+      <AppRoot />
     </StrictMode>,
   );
 }
+
+void start();

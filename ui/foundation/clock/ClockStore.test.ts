@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClockStore, createClockTicker, formatHhmm } from './ClockStore';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2027, 0, 1, 9, 5, 30));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ClockStore', () => {
+  it('holds one reading in local time and in UTC', () => {
+    const store = createClockStore();
+    const { currentTime, zuluTime } = store.getState();
+    expect(currentTime.valueOf()).toBe(zuluTime.valueOf());
+    expect(zuluTime.isUTC()).toBe(true);
+    expect(formatHhmm(zuluTime)).toBe('0905');
+  });
+
+  it('ticks while held and stops when the last holder lets go or on dispose', () => {
+    const store = createClockStore();
+    const ticker = createClockTicker(store, 1000);
+    const first = ticker.acquire();
+    const second = ticker.acquire();
+    vi.advanceTimersByTime(60_000);
+    expect(formatHhmm(store.getState().zuluTime)).toBe('0906');
+    first();
+    first();
+    expect(ticker.running).toBe(true);
+    second();
+    expect(ticker.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(120_000);
+    expect(formatHhmm(store.getState().zuluTime)).toBe('0906');
+
+    ticker.acquire();
+    expect(formatHhmm(store.getState().zuluTime)).toBe('0908');
+    ticker.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,33 @@
+import { useLocation } from 'react-router';
+import { isDesktopHost } from '@foundation/bridge/hostBridge';
+import { AppRoutes } from './AppRoutes';
+import { SidebarLayout, TitleBar } from './placeholders';
+
+/**
+ * The layer over the map: the title bar strip (desktop host only) and the content area with the
+ * route table. It takes no pointer events itself, so the map stays usable wherever no panel lies.
+ */
+export function AppContentShell() {
+  const { pathname } = useLocation();
+  return (
+    <div
+      data-testid="app-content-shell"
+      className="pointer-events-none fixed inset-0 z-[2] flex flex-col"
+    >
+      {isDesktopHost() ? (
+        <div data-testid="title-bar-strip" className="h-18 shrink-0">
+          <TitleBar />
+        </div>
+      ) : null}
+      <div id="content" className="min-h-0 flex-1 overflow-hidden">
+        {pathname === '/login' ? (
+          <AppRoutes />
+        ) : (
+          <SidebarLayout>
+            <AppRoutes />
+          </SidebarLayout>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryRouter, type DataRouter } from 'react-router';
+import { FakeBridge } from '@foundation/bridge/fakeBridge';
+import { setupTestI18n } from '@foundation/i18n/testI18n';
+import { navigateTo } from '@foundation/navigation/navigate';
+import { AppRoot, RouterContent } from './AppRoot';
+
+beforeAll(setupTestI18n);
+
+function renderAt(path: string): DataRouter {
+  let router!: DataRouter;
+  const createRouter = () => {
+    router = createMemoryRouter([{ path: '*', element: <RouterContent /> }], {
+      initialEntries: [path],
+    });
+    return router;
+  };
+  render(<AppRoot createRouter={createRouter} />);
+  return router;
+}
+
+const shownPages = () =>
+  screen.queryAllByTestId('placeholder-page').map((el) => el.getAttribute('data-page'));
+
+describe('route table', () => {
+  it.each([
+    ['/', '/', ['HomePanel']],
+    ['/legal', '/legal', ['LegalRoute']],
+    ['/flights', '/flights', ['FlightsListPage']],
+    ['/flights/abc-123', '/flights/abc-123', ['FlightDetailsPage']],
+    ['/aircraft', '/aircraft', ['AircraftListPage']],
+    ['/aircraft/create', '/aircraft/create', ['AddAircraftPage']],
+    ['/aircraft/42', '/aircraft/42', ['AircraftDetailsPage']],
+    ['/profile', '/profile', ['ProfilePage']],
+    ['/profile/7', '/profile/7', ['ProfilePage']],
+    ['/settings', '/settings/profile', ['SettingsLayout', 'ProfileSettingsPage']],
+    [
+      '/settings/preferences',
+      '/settings/preferences/general',
+      ['SettingsLayout', 'PreferencesLayout', 'GeneralPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/integrations',
+      '/settings/preferences/integrations',
+      ['SettingsLayout', 'PreferencesLayout', 'IntegrationsPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/privacy',
+      '/settings/preferences/privacy',
+      ['SettingsLayout', 'PreferencesLayout', 'PrivacyPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/automation',
+      '/settings/preferences/automation',
+      ['SettingsLayout', 'PreferencesLayout', 'AutomationPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/screenshots',
+      '/settings/preferences/screenshots',
+      ['SettingsLayout', 'PreferencesLayout', 'ScreenshotPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/interface',
+      '/settings/preferences/interface',
+      ['SettingsLayout', 'PreferencesLayout', 'InterfacePreferencesTab'],
+    ],
+    [
+      '/settings/preferences/map',
+      '/settings/preferences/map',
+      ['SettingsLayout', 'PreferencesLayout', 'MapPreferencesTab'],
+    ],
+    [
+      '/settings/preferences/accessibility',
+      '/settings/preferences/accessibility',
+      ['SettingsLayout', 'PreferencesLayout', 'AccessibilityPreferencesTab'],
+    ],
+    [
+      '/settings/streaming',
+      '/settings/streaming/general',
+      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingGeneralTab'],
+    ],
+    [
+      '/settings/streaming/bot',
+      '/settings/streaming/bot',
+      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingBotTab'],
+    ],
+    [
+      '/settings/streaming/predictions',
+      '/settings/streaming/predictions',
+      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingPredictionsTab'],
+    ],
+    [
+      '/settings/streaming/customize',
+      '/settings/streaming/customize',
+      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingCustomizeTab'],
+    ],
+    [
+      '/settings/streaming/cooldowns',
+      '/settings/streaming/cooldowns',
+      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingCooldownsTab'],
+    ],
+    ['/settings/troubleshoot', '/settings/troubleshoot', ['SettingsLayout', 'DiagnosticsPage']],
+    ['/settings/general', '/settings/general', ['SettingsLayout', 'AppInformationPage']],
+    [
+      '/settings/data',
+      '/settings/data/import',
+      ['SettingsLayout', 'DataSettingsLayout', 'ImportDataPage'],
+    ],
+    [
+      '/settings/data/import/csv',
+      '/settings/data/import/csv',
+      ['SettingsLayout', 'DataSettingsLayout', 'CsvImportPage'],
+    ],
+    [
+      '/settings/data/flight-recovery',
+      '/settings/data/flight-recovery',
+      ['SettingsLayout', 'DataSettingsLayout', 'FlightRecoveryPage'],
+    ],
+    [
+      '/settings/data/aircraft-recovery',
+      '/settings/data/aircraft-recovery',
+      ['SettingsLayout', 'DataSettingsLayout', 'AircraftRecoveryPage'],
+    ],
+    [
+      '/settings/security',
+      '/settings/security/general',
+      ['SettingsLayout', 'SecuritySettingsLayout', 'SecurityGeneralTab'],
+    ],
+    [
+      '/settings/security/sessions',
+      '/settings/security/sessions',
+      ['SettingsLayout', 'SecuritySettingsLayout', 'SessionsTab'],
+    ],
+    ['/settings/account', '/settings/account', ['SettingsLayout', 'AccountSettingsPage']],
+    ['/settings/plugins', '/settings/plugins', ['SettingsLayout', 'PluginsSettingsPage']],
+    [
+      '/settings/scenery',
+      '/settings/scenery/general',
+      ['SettingsLayout', 'ScenerySettingsLayout', 'SceneryListTab'],
+    ],
+    [
+      '/settings/scenery/settings',
+      '/settings/scenery/settings',
+      ['SettingsLayout', 'ScenerySettingsLayout', 'ScenerySettingsTab'],
+    ],
+    ['/settings/units', '/settings/units', ['SettingsLayout', 'UnitsSettingsPage']],
+    [
+      '/settings/connections',
+      '/settings/connections',
+      ['SettingsLayout', 'ConnectionsSettingsPage'],
+    ],
+  ])('%s shows its page', (path, finalPath, pages) => {
+    const router = renderAt(path);
+    expect(router.state.location.pathname).toBe(finalPath);
+    expect(shownPages()).toEqual(pages);
+    expect(screen.getByText(`${pages.at(-1)} — coming soon`)).toBeInTheDocument();
+  });
+
+  it('puts the logbook, hangar and profile pages in the side panel only', () => {
+    renderAt('/flights');
+    expect(screen.getByTestId('side-panel')).toContainElement(
+      screen.getByTestId('placeholder-page'),
+    );
+  });
+
+  it('replaces the history entry on index redirects', () => {
+    const router = renderAt('/settings/data');
+    expect(router.state.location.pathname).toBe('/settings/data/import');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('shows the map, overlays and shell but no page for an unknown path', () => {
+    renderAt('/nowhere');
+    expect(shownPages()).toEqual([]);
+    expect(screen.getByTestId('app-map')).toBeInTheDocument();
+    expect(screen.getByTestId('app-content-shell')).toBeInTheDocument();
+    expect(document.getElementById('content')).not.toBeNull();
+  });
+
+  it('hands the router to navigateTo', async () => {
+    const router = renderAt('/');
+    await act(async () => {
+      navigateTo('/flights/77');
+    });
+    expect(router.state.location.pathname).toBe('/flights/77');
+    expect(shownPages()).toEqual(['FlightDetailsPage']);
+  });
+});
+
+describe('toast host and title bar', () => {
+  it.each([
+    ['/', true],
+    ['/flights', true],
+    ['/login', false],
+    ['/legal', false],
+    ['/settings/units', false],
+    ['/settings/preferences/map', false],
+  ])('toasts on %s: %s', (path, shown) => {
+    renderAt(path);
+    expect(screen.queryByTestId('toaster') !== null).toBe(shown);
+  });
+
+  it('draws the title bar strip only inside the desktop host', () => {
+    renderAt('/');
+    expect(screen.queryByTestId('title-bar-strip')).toBeNull();
+  });
+
+  it('draws the title bar strip with the host bridge present', () => {
+    const uninstall = new FakeBridge().install();
+    try {
+      renderAt('/');
+      expect(screen.getByTestId('title-bar-strip')).toBeInTheDocument();
+    } finally {
+      uninstall();
+    }
+  });
+});
