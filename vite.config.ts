@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
-import { aliases } from './aliases';
+import { aliases } from './aliases.ts';
 import { appConfigPlugin } from './vite-plugins/appConfigPlugin';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));

@@ -178,13 +178,14 @@ describe.skipIf(process.platform === 'win32')('the simulated connector under the
     // The UI restarts the server at its start; the connector links again and is initialised anew.
     await host.server.stop();
     await host.listen();
-    await waitFor(
-      () => host.received.filter((r) => r.event === 'connectorReady').length === 2,
-      'the second connectorReady',
-    );
-    const again = host.received.slice(
-      host.received.findLastIndex((r) => r.event === 'connectorReady'),
-    );
+    // Wait for the whole greeting of the second link, not just its first event.
+    const again = await waitFor(() => {
+      if (host.received.filter((r) => r.event === 'connectorReady').length < 2) return null;
+      const since = host.received.slice(
+        host.received.findLastIndex((r) => r.event === 'connectorReady'),
+      );
+      return since.length >= 7 ? since : null;
+    }, 'the second greeting');
     // The aircraft is loaded by now, so it is reported right after the simulator state.
     expect(keysOf(again).slice(0, 7)).toEqual([...DEFAULT_FLIGHT_KEYS.slice(0, 6), 'aircraftData']);
   });
