@@ -1,0 +1,494 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { HttpError, html, json, record, text, type Reply } from './http';
+import type { RouteContext, Router } from './router';
+import { digest } from './state/passwords';
+import type { BackendState } from './state/store';
+import type { DeviceCodeRecord, LoginSession } from './state/types';
+import { DEMO_USER_ID } from './state/seed';
+
+export interface IdentityOptions {
+  /** Approve every device code at once, as the demo user (or `autoApproveUserId`). */
+  autoApprove: boolean;
+  autoApproveUserId: string;
+  accessTokenLifetimeSeconds: number;
+  deviceCodeLifetimeSeconds: number;
+  /** Polling interval the device authorization answer announces. */
+  deviceIntervalSeconds: number;
+  clientIds: string[];
+}
+
+export const DEFAULT_IDENTITY_OPTIONS: IdentityOptions = {
+  autoApprove: false,
+  autoApproveUserId: DEMO_USER_ID,
+  accessTokenLifetimeSeconds: 3600,
+  deviceCodeLifetimeSeconds: 600,
+  deviceIntervalSeconds: 5,
+  clientIds: ['torvaniq-desktop'],
+};
+
+/** Characters of user codes: no vowels (no words) and no look-alikes. */
+const USER_CODE_ALPHABET = 'BCDFGHJKLMNPQRSTVWXZ';
+/** Timer jitter between the client's wait and this clock; a poll this early still counts as on time. */
+const POLL_TOLERANCE_MS = 250;
+
+type TokenError =
+  | 'invalid_request'
+  | 'invalid_client'
+  | 'invalid_grant'
+  | 'unsupported_grant_type'
+  | 'authorization_pending'
+  | 'slow_down'
+  | 'access_denied'
+  | 'expired_token';
+
+const ERROR_TEXT: Record<TokenError, string> = {
+  invalid_request: 'The request is missing a required parameter.',
+  invalid_client: 'Unknown client.',
+  invalid_grant: 'The grant is invalid, expired, used or revoked.',
+  unsupported_grant_type: 'The grant type is not supported.',
+  authorization_pending: 'The user has not yet approved the request.',
+  slow_down: 'Polling too fast; the interval has been increased by 5 seconds.',
+  access_denied: 'The user denied the request.',
+  expired_token: 'The device code has expired.',
+};
+
+function tokenError(error: TokenError, status = 400): Reply {
+  return {
+    status,
+    body: { error, error_description: ERROR_TEXT[error] },
+    headers: { Pragma: 'no-cache' },
+  };
+}
+
+function secret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function newUserCode(): string {
+  const bytes = randomBytes(8);
+  let code = '';
+  for (const b of bytes) code += USER_CODE_ALPHABET[b % USER_CODE_ALPHABET.length];
+  return `${code.slice(0, 4)}-${code.slice(4)}`;
+}
+
+export function normalizeUserCode(code: string): string {
+  const plain = code.toUpperCase().replace(/[^A-Z]/g, '');
+  return plain.length === 8 ? `${plain.slice(0, 4)}-${plain.slice(4)}` : plain;
+}
+
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+function osOf(userAgent: string): string {
+  if (/windows/i.test(userAgent)) return 'Windows';
+  if (/mac os/i.test(userAgent)) return 'macOS';
+  if (/linux/i.test(userAgent)) return 'Linux';
+  return 'Unknown';
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface TokenSet {
+  access_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+  refresh_token: string;
+  scope?: string;
+}
+
+export class IdentityService {
+  options: IdentityOptions;
+
+  constructor(
+    private readonly state: BackendState,
+    options: Partial<IdentityOptions> = {},
+  ) {
+    this.options = { ...DEFAULT_IDENTITY_OPTIONS, ...options };
+  }
+
+  private get data() {
+    return this.state.data;
+  }
+
+  // ---- device authorization -------------------------------------------------------------
+
+  startDeviceAuthorization(
+    clientId: string,
+    scope: string | null,
+    meta: { userAgent: string; ipAddress: string },
+    issuer: string,
+  ) {
+    const deviceCode = secret();
+    let userCode = newUserCode();
+    while (this.data.deviceCodes.some((d) => d.userCode === userCode)) userCode = newUserCode();
+    const now = this.state.now();
+    const entry: DeviceCodeRecord = {
+      codeHash: digest(deviceCode),
+      userCode,
+      clientId,
+      scope,
+      createdAt: now,
+      expiresAt: now + this.options.deviceCodeLifetimeSeconds * 1000,
+      interval: this.options.deviceIntervalSeconds,
+      lastPollAt: null,
+      status: 'pending',
+      userId: null,
+      userAgent: meta.userAgent,
+      ipAddress: meta.ipAddress,
+    };
+    // Forget codes that ended long ago so the list stays short.
+    this.data.deviceCodes = this.data.deviceCodes.filter((d) => d.expiresAt > now - 3600000);
+    this.data.deviceCodes.push(entry);
+    if (this.options.autoApprove) this.approve(userCode, this.options.autoApproveUserId);
+    const verificationUri = `${issuer}/device`;
+    return {
+      device_code: deviceCode,
+      user_code: userCode,
+      verification_uri: verificationUri,
+      verification_uri_complete: `${verificationUri}?user_code=${encodeURIComponent(userCode)}`,
+      expires_in: this.options.deviceCodeLifetimeSeconds,
+      interval: entry.interval,
+    };
+  }
+
+  private codeByUserCode(userCode: string): DeviceCodeRecord | null {
+    const normal = normalizeUserCode(userCode);
+    return this.data.deviceCodes.find((d) => d.userCode === normal) ?? null;
+  }
+
+  /** Approves a pending, unexpired code for a user; false when there is no such code. */
+  approve(userCode: string, userId: string): boolean {
+    const entry = this.codeByUserCode(userCode);
+    if (!entry || entry.status !== 'pending' || entry.expiresAt <= this.state.now()) return false;
+    if (!this.state.user(userId)) return false;
+    entry.status = 'approved';
+    entry.userId = userId;
+    return true;
+  }
+
+  deny(userCode: string): boolean {
+    const entry = this.codeByUserCode(userCode);
+    if (!entry || entry.status !== 'pending' || entry.expiresAt <= this.state.now()) return false;
+    entry.status = 'denied';
+    return true;
+  }
+
+  /** The newest code still waiting for the user. */
+  latestPending(): DeviceCodeRecord | null {
+    const now = this.state.now();
+    const pending = this.data.deviceCodes.filter(
+      (d) => d.status === 'pending' && d.expiresAt > now,
+    );
+    return pending[pending.length - 1] ?? null;
+  }
+
+  pollDeviceCode(deviceCode: string, clientId: string): Reply {
+    const entry = this.data.deviceCodes.find((d) => d.codeHash === digest(deviceCode));
+    if (!entry || entry.clientId !== clientId) return tokenError('invalid_grant');
+    const now = this.state.now();
+    if (entry.status === 'consumed') return tokenError('invalid_grant');
+    if (entry.expiresAt <= now) return tokenError('expired_token');
+    if (entry.status === 'denied') return tokenError('access_denied');
+    if (entry.status === 'approved' && entry.userId) {
+      entry.status = 'consumed';
+      const session = this.createLoginSession(entry);
+      return json(this.issueTokens(entry.userId, clientId, session.id, entry.scope));
+    }
+    const last = entry.lastPollAt;
+    entry.lastPollAt = now;
+    if (last !== null && now - last + POLL_TOLERANCE_MS < entry.interval * 1000) {
+      entry.interval += 5;
+      return tokenError('slow_down');
+    }
+    return tokenError('authorization_pending');
+  }
+
+  private createLoginSession(entry: DeviceCodeRecord): LoginSession {
+    const session: LoginSession = {
+      id: this.state.newId('ls'),
+      userId: entry.userId ?? '',
+      clientName: 'TORVANIQ Desktop',
+      clientId: entry.clientId,
+      os: osOf(entry.userAgent),
+      ipAddress: entry.ipAddress,
+      loginTime: this.state.iso(),
+      userAgent: entry.userAgent,
+      device: 'Desktop',
+    };
+    this.data.loginSessions[session.id] = session;
+    return session;
+  }
+
+  // ---- tokens -----------------------------------------------------------------------------
+
+  issueTokens(userId: string, clientId: string, sessionId: string, scope: string | null): TokenSet {
+    const access = secret();
+    const refresh = secret();
+    const now = this.state.now();
+    const lifetime = this.options.accessTokenLifetimeSeconds;
+    this.data.accessTokens[digest(access)] = {
+      userId,
+      clientId,
+      sessionId,
+      expiresAt: now + lifetime * 1000,
+    };
+    this.data.refreshTokens[digest(refresh)] = {
+      userId,
+      clientId,
+      sessionId,
+      scope,
+      issuedAt: now,
+      state: 'active',
+    };
+    // Forget expired access tokens.
+    for (const [key, t] of Object.entries(this.data.accessTokens)) {
+      if (t.expiresAt <= now) delete this.data.accessTokens[key];
+    }
+    const set: TokenSet = {
+      access_token: access,
+      token_type: 'Bearer',
+      expires_in: lifetime,
+      refresh_token: refresh,
+    };
+    if (scope) set.scope = scope;
+    return set;
+  }
+
+  /** Rotates: the presented refresh token is used up and a new pair comes back. */
+  refresh(refreshToken: string, clientId: string): Reply {
+    const entry = this.data.refreshTokens[digest(refreshToken)];
+    if (!entry || entry.state !== 'active' || entry.clientId !== clientId) {
+      return tokenError('invalid_grant');
+    }
+    if (!this.data.loginSessions[entry.sessionId] || !this.state.user(entry.userId)) {
+      entry.state = 'revoked';
+      return tokenError('invalid_grant');
+    }
+    entry.state = 'used';
+    return json(this.issueTokens(entry.userId, clientId, entry.sessionId, entry.scope));
+  }
+
+  /** RFC 7009: revoking an unknown token is not an error. */
+  revoke(token: string): void {
+    const key = digest(token);
+    const refresh = this.data.refreshTokens[key];
+    if (refresh) refresh.state = 'revoked';
+    delete this.data.accessTokens[key];
+  }
+
+  userIdForAccessToken(token: string): string | null {
+    const entry = this.data.accessTokens[digest(token)];
+    if (!entry || entry.expiresAt <= this.state.now()) return null;
+    if (!this.data.loginSessions[entry.sessionId]) return null;
+    return this.state.user(entry.userId) ? entry.userId : null;
+  }
+
+  /** Ends every session of a user: the refresh tokens stop working, access tokens too. */
+  revokeUser(userId: string): number {
+    let n = 0;
+    for (const t of Object.values(this.data.refreshTokens)) {
+      if (t.userId === userId && t.state === 'active') {
+        t.state = 'revoked';
+        n++;
+      }
+    }
+    for (const [key, t] of Object.entries(this.data.accessTokens)) {
+      if (t.userId === userId) delete this.data.accessTokens[key];
+    }
+    return n;
+  }
+
+  revokeSession(sessionId: string): void {
+    delete this.data.loginSessions[sessionId];
+    for (const t of Object.values(this.data.refreshTokens)) {
+      if (t.sessionId === sessionId) t.state = 'revoked';
+    }
+    for (const [key, t] of Object.entries(this.data.accessTokens)) {
+      if (t.sessionId === sessionId) delete this.data.accessTokens[key];
+    }
+  }
+
+  // ---- routes -----------------------------------------------------------------------------
+
+  register(router: Router): void {
+    const open = { auth: false };
+    router.get(
+      '/.well-known/openid-configuration',
+      (ctx) => {
+        const issuer = `${ctx.origin}${router.base}`;
+        return json({
+          issuer,
+          authorization_endpoint: `${issuer}/connect/authorize`,
+          device_authorization_endpoint: `${issuer}/connect/device`,
+          token_endpoint: `${issuer}/connect/token`,
+          revocation_endpoint: `${issuer}/connect/revocation`,
+          userinfo_endpoint: `${issuer}/connect/userinfo`,
+          grant_types_supported: ['urn:ietf:params:oauth:grant-type:device_code', 'refresh_token'],
+          response_types_supported: ['code'],
+          token_endpoint_auth_methods_supported: ['none'],
+          scopes_supported: ['openid', 'profile', 'email', 'offline_access', 'torvaniq.api'],
+          subject_types_supported: ['public'],
+          id_token_signing_alg_values_supported: ['RS256'],
+        });
+      },
+      open,
+    );
+    router.post('/connect/device', (ctx) => this.deviceEndpoint(ctx, router.base), open);
+    router.post('/connect/token', (ctx) => this.tokenEndpoint(ctx), open);
+    router.post(
+      '/connect/revocation',
+      (ctx) => {
+        const token = text(record(ctx.body.value).token);
+        if (!token) return tokenError('invalid_request');
+        this.revoke(token);
+        return { status: 200 };
+      },
+      open,
+    );
+    router.get('/connect/userinfo', (ctx) => {
+      const user = this.state.user(ctx.userId);
+      if (!user) throw new HttpError(401, { message: 'Unauthorized' });
+      return json({
+        sub: user.id,
+        preferred_username: user.username,
+        name: user.username,
+        email: user.email,
+      });
+    });
+    router.get('/device', (ctx) => this.verificationPage(ctx.query.get('user_code') ?? ''), open);
+    router.post('/device', (ctx) => this.verificationSubmit(ctx), open);
+    router.get(
+      '/register',
+      () =>
+        html(
+          page(
+            'Create a TORVANIQ account',
+            '<p>Accounts of the local stand-in are seeded: sign in as <b>demo</b>.</p>',
+          ),
+        ),
+      open,
+    );
+  }
+
+  private deviceEndpoint(ctx: RouteContext, base: string): Reply {
+    const body = record(ctx.body.value);
+    const clientId = text(body.client_id);
+    if (!clientId) return tokenError('invalid_request');
+    if (!this.options.clientIds.includes(clientId)) return tokenError('invalid_client', 401);
+    return json(
+      this.startDeviceAuthorization(
+        clientId,
+        text(body.scope),
+        {
+          userAgent: String(ctx.req.headers['user-agent'] ?? ''),
+          ipAddress: clientAddress(ctx.req),
+        },
+        `${ctx.origin}${base}`,
+      ),
+    );
+  }
+
+  private tokenEndpoint(ctx: RouteContext): Reply {
+    const body = record(ctx.body.value);
+    const grant = text(body.grant_type);
+    const clientId = text(body.client_id);
+    if (!grant || !clientId) return tokenError('invalid_request');
+    if (!this.options.clientIds.includes(clientId)) return tokenError('invalid_client', 401);
+    if (grant === 'urn:ietf:params:oauth:grant-type:device_code') {
+      const code = text(body.device_code);
+      if (!code) return tokenError('invalid_request');
+      return this.pollDeviceCode(code, clientId);
+    }
+    if (grant === 'refresh_token') {
+      const token = text(body.refresh_token);
+      if (!token) return tokenError('invalid_request');
+      return this.refresh(token, clientId);
+    }
+    return tokenError('unsupported_grant_type');
+  }
+
+  verificationPage(userCode: string, message = ''): Reply {
+    const entry = userCode ? this.codeByUserCode(userCode) : null;
+    const users = Object.values(this.data.users);
+    const note = message ? `<p class="note">${escapeHtml(message)}</p>` : '';
+    if (!entry) {
+      const hint = userCode ? '<p class="error">That code is not known.</p>' : '';
+      return html(
+        page(
+          'Sign in to TORVANIQ',
+          `${note}${hint}<form method="get" action="device">
+  <label>Code shown in the app <input name="user_code" autocomplete="off" autofocus></label>
+  <button type="submit">Continue</button>
+</form>`,
+        ),
+        userCode ? 404 : 200,
+      );
+    }
+    if (entry.status !== 'pending' || entry.expiresAt <= this.state.now()) {
+      return html(
+        page('Sign in to TORVANIQ', '<p class="error">This code is no longer valid.</p>'),
+        400,
+      );
+    }
+    const options = users
+      .map(
+        (u) =>
+          `<option value="${escapeHtml(u.username)}"${u.id === DEMO_USER_ID ? ' selected' : ''}>${escapeHtml(u.username)}</option>`,
+      )
+      .join('');
+    return html(
+      page(
+        'Sign in to TORVANIQ',
+        `${note}<p>Confirm that this code is shown in the app:</p>
+<p class="code" id="user-code">${escapeHtml(entry.userCode)}</p>
+<form method="post" action="device">
+  <input type="hidden" name="user_code" value="${escapeHtml(entry.userCode)}">
+  <label>Sign in as <select name="username">${options}</select></label>
+  <button type="submit" name="action" value="approve" id="approve">Approve</button>
+  <button type="submit" name="action" value="deny" id="deny">Deny</button>
+</form>`,
+      ),
+    );
+  }
+
+  private verificationSubmit(ctx: RouteContext): Reply {
+    const body = record(ctx.body.value);
+    const userCode = text(body.user_code) ?? '';
+    const action = text(body.action) ?? 'approve';
+    const username = text(body.username) ?? 'demo';
+    if (action === 'deny') {
+      if (!this.deny(userCode))
+        return this.verificationPage(userCode, 'The code could not be denied.');
+      return html(page('Request denied', '<p id="result">The sign-in request was denied.</p>'));
+    }
+    const user = this.state.userByName(username);
+    if (!user || !this.approve(userCode, user.id)) {
+      return html(
+        page('Sign in to TORVANIQ', '<p class="error">This code is no longer valid.</p>'),
+        400,
+      );
+    }
+    return html(
+      page(
+        'Device approved',
+        `<p id="result">Signed in as <b>${escapeHtml(user.username)}</b>. You can return to TORVANIQ.</p>`,
+      ),
+    );
+  }
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#18181b;color:#e4e4e7;display:grid;place-items:center;min-height:100vh;margin:0}
+main{background:#27272a;padding:2rem 2.5rem;border-radius:12px;max-width:28rem}
+.code{font:700 2rem ui-monospace,monospace;letter-spacing:.2em;color:#facc15}
+button{margin:.75rem .5rem 0 0;padding:.5rem 1.25rem;border-radius:6px;border:0;font-weight:600;cursor:pointer}
+#approve{background:#facc15;color:#18181b}.error{color:#f87171}
+</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}

@@ -1,0 +1,255 @@
+import { HttpError, fail, json, noContent, record, text } from '../http';
+import type { RouteContext, Router } from '../router';
+import type { UserAircraft } from '../state/types';
+import { readPatch } from './flights';
+import type { BackendServices } from './services';
+import { aircraftRecord, flightRecord } from './views';
+
+const DAY_MS = 86400000;
+
+/** A short list of type designators; the app builds its designator index from it. */
+export const AIRCRAFT_TYPES: { designatorIcao: string; name: string; manufacturer: string }[] = [
+  { designatorIcao: 'A20N', name: 'A320neo', manufacturer: 'Airbus' },
+  { designatorIcao: 'A21N', name: 'A321neo', manufacturer: 'Airbus' },
+  { designatorIcao: 'A319', name: 'A319', manufacturer: 'Airbus' },
+  { designatorIcao: 'A320', name: 'A320', manufacturer: 'Airbus' },
+  { designatorIcao: 'A320', name: 'A320-200', manufacturer: 'Airbus' },
+  { designatorIcao: 'A321', name: 'A321', manufacturer: 'Airbus' },
+  { designatorIcao: 'A339', name: 'A330-900', manufacturer: 'Airbus' },
+  { designatorIcao: 'A359', name: 'A350-900', manufacturer: 'Airbus' },
+  { designatorIcao: 'A388', name: 'A380-800', manufacturer: 'Airbus' },
+  { designatorIcao: 'B738', name: '737-800', manufacturer: 'Boeing' },
+  { designatorIcao: 'B38M', name: '737 MAX 8', manufacturer: 'Boeing' },
+  { designatorIcao: 'B744', name: '747-400', manufacturer: 'Boeing' },
+  { designatorIcao: 'B77W', name: '777-300ER', manufacturer: 'Boeing' },
+  { designatorIcao: 'B789', name: '787-9', manufacturer: 'Boeing' },
+  { designatorIcao: 'E190', name: 'E190', manufacturer: 'Embraer' },
+  { designatorIcao: 'CRJ9', name: 'CRJ-900', manufacturer: 'Bombardier' },
+  { designatorIcao: 'DH8D', name: 'Dash 8-400', manufacturer: 'De Havilland Canada' },
+  { designatorIcao: 'C172', name: '172 Skyhawk', manufacturer: 'Cessna' },
+  { designatorIcao: 'C208', name: '208 Caravan', manufacturer: 'Cessna' },
+  { designatorIcao: 'TBM9', name: 'TBM 930', manufacturer: 'Daher' },
+];
+
+function uid(ctx: RouteContext): string {
+  if (!ctx.userId) fail(401, 'Unauthorized');
+  return ctx.userId;
+}
+
+const AIRCRAFT_PATCH: Record<string, keyof UserAircraft> = {
+  registration: 'registration',
+  typecode: 'typeCode',
+  msn: 'msn',
+  airlineid: 'airlineId',
+  firstflight: 'firstFlight',
+  currentlocationid: 'currentLocationId',
+  currentlocationicao: 'currentLocationIcao',
+  currentlocationiata: 'currentLocationIata',
+  homebaseid: 'homebaseId',
+  homebaseicao: 'homebaseIcao',
+  homebaseiata: 'homebaseIata',
+  simbriefairframeid: 'simbriefAirframeId',
+  picture: 'picture',
+  pictureauthor: 'pictureAuthor',
+};
+
+export function registerAircraftRoutes(router: Router, services: BackendServices): void {
+  const { state } = services;
+
+  const own = (ctx: RouteContext, id: string): UserAircraft => {
+    const aircraft = state.data.aircraft[id];
+    if (!aircraft || aircraft.deletedAt) fail(404, 'Aircraft not found.');
+    if (aircraft.userId !== uid(ctx)) fail(403, 'You can only use your own aircraft.');
+    return aircraft;
+  };
+
+  router.get('/useraircraft/all', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      Object.values(state.data.aircraft)
+        .filter((a) => a.userId === me && !a.deletedAt)
+        .map(aircraftRecord),
+    );
+  });
+
+  router.get('/useraircraft/deleted', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      Object.values(state.data.aircraft)
+        .filter((a) => a.userId === me && a.deletedAt)
+        .map((a) => ({
+          id: a.id,
+          registration: a.registration,
+          typeCode: a.typeCode,
+          deletedAt: a.deletedAt,
+          removeAt: new Date(Date.parse(a.deletedAt as string) + 30 * DAY_MS).toISOString(),
+        })),
+    );
+  });
+
+  router.post('/useraircraft/recover/:id', (ctx) => {
+    const aircraft = state.data.aircraft[ctx.params.id];
+    if (!aircraft || !aircraft.deletedAt) fail(404, 'No deleted aircraft with this id.');
+    if (aircraft.userId !== uid(ctx)) fail(403, 'You can only recover your own aircraft.');
+    aircraft.deletedAt = null;
+    return json(aircraftRecord(aircraft));
+  });
+
+  router.post('/useraircraft/create', (ctx) => {
+    const me = uid(ctx);
+    const body = record(ctx.body.value);
+    const definitionId = text(body.aircraftDefinitionId);
+    const definition = definitionId
+      ? state.data.aircraftDefinitions.find((d) => d.id === definitionId)
+      : undefined;
+    const registration = (text(body.registration) ?? '').trim().toUpperCase();
+    const typeCode = (
+      (text(body.typeCode) ?? '').trim() ||
+      definition?.designatorIcao ||
+      ''
+    ).toUpperCase();
+    const errors: Record<string, string[]> = {};
+    if (!registration) errors.registration = ['The registration is required.'];
+    if (!typeCode) errors.typeCode = ['The type designator is required.'];
+    if (definitionId && !definition) errors.aircraftDefinitionId = ['Unknown airframe.'];
+    if (Object.keys(errors).length)
+      throw new HttpError(400, { message: 'Invalid aircraft.', errors });
+    const duplicate = Object.values(state.data.aircraft).some(
+      (a) =>
+        a.userId === me &&
+        !a.deletedAt &&
+        a.registration.toUpperCase() === registration &&
+        a.typeCode.toUpperCase() === typeCode,
+    );
+    if (duplicate) fail(409, 'This aircraft is already in your hangar.');
+    const id = state.newId('ac');
+    const aircraft: UserAircraft = {
+      id,
+      userId: me,
+      registration,
+      typeCode,
+      msn: text(body.msn) ?? definition?.msn ?? null,
+      firstFlight: text(body.firstFlight) ?? definition?.firstFlight ?? null,
+      aircraftDefinitionId: definition?.id ?? null,
+      airlineId: null,
+      currentLocationId: null,
+      currentLocationIcao: null,
+      currentLocationIata: null,
+      homebaseId: null,
+      homebaseIcao: null,
+      homebaseIata: null,
+      simbriefAirframeId: null,
+      picture: body.fetchImage === true ? `photos/${encodeURIComponent(registration)}.png` : null,
+      pictureAuthor: body.fetchImage === true ? 'Stand-in Spotter' : null,
+      pictureSource: body.fetchImage === true ? 1 : null,
+      createdAt: state.iso(),
+      deletedAt: null,
+      imported: null,
+    };
+    state.data.aircraft[id] = aircraft;
+    return json(aircraftRecord(aircraft));
+  });
+
+  router.get('/useraircraft/:id/details', (ctx) => {
+    const aircraft = own(ctx, ctx.params.id);
+    const definition = aircraft.aircraftDefinitionId
+      ? (state.data.aircraftDefinitions.find((d) => d.id === aircraft.aircraftDefinitionId) ?? null)
+      : null;
+    return json({
+      ...aircraftRecord(aircraft),
+      aircraftDefinition: definition,
+      flights: Object.values(state.data.flights)
+        .filter((f) => f.aircraftId === aircraft.id && !f.deletedAt)
+        .map((f) => flightRecord(state, f)),
+    });
+  });
+
+  router.get('/useraircraft/:registration/specifications', (ctx) => {
+    uid(ctx);
+    const registration = ctx.params.registration.trim().toUpperCase();
+    return json(
+      state.data.aircraftDefinitions
+        .filter((d) => d.registration === registration)
+        .map((d) => ({ ...d })),
+    );
+  });
+
+  router.get('/useraircraft/:id/image', (ctx) => {
+    const aircraft = own(ctx, ctx.params.id);
+    const src = `${ctx.origin}/cdn/photos/${encodeURIComponent(aircraft.registration)}.png`;
+    return json({
+      photos: [
+        {
+          id: `photo-${aircraft.id}`,
+          photographer: 'Stand-in Spotter',
+          link: `${ctx.origin}/cdn/photos/${encodeURIComponent(aircraft.registration)}.png`,
+          thumbnail: { src, size: { width: 200, height: 133 } },
+          thumbnail_large: { src, size: { width: 420, height: 280 } },
+        },
+      ],
+    });
+  });
+
+  router.post('/useraircraft/:id/image', (ctx) => {
+    const aircraft = own(ctx, ctx.params.id);
+    const file = ctx.body.files.find((f) => f.field === 'image');
+    if (!file) {
+      throw new HttpError(400, {
+        message: 'An image is required.',
+        errors: { image: ['An image is required.'] },
+      });
+    }
+    const path = `aircraft/${aircraft.id}-${state.now()}.png`;
+    state.data.images[path] = {
+      contentType: file.type || 'image/png',
+      data: file.data.toString('base64'),
+    };
+    aircraft.picture = path;
+    aircraft.pictureAuthor = state.user(aircraft.userId)?.username ?? null;
+    aircraft.pictureSource = 0;
+    return json(aircraftRecord(aircraft));
+  });
+
+  router.patch('/useraircraft/:id/update', (ctx) => {
+    const aircraft = own(ctx, ctx.params.id);
+    const ops = readPatch(ctx.body.value);
+    const errors: Record<string, string[]> = {};
+    const updates: Partial<UserAircraft> = {};
+    for (const op of ops) {
+      const field = AIRCRAFT_PATCH[op.path.slice(1).toLowerCase()];
+      if (!field) {
+        (errors[op.path] ??= []).push('This field cannot be changed.');
+        continue;
+      }
+      const value = op.value === null || op.value === '' ? null : text(op.value);
+      if ((field === 'registration' || field === 'typeCode') && !value) {
+        (errors[op.path] ??= []).push('This field is required.');
+        continue;
+      }
+      (updates as Record<string, unknown>)[field] =
+        field === 'registration' || field === 'typeCode' ? value?.toUpperCase() : value;
+    }
+    if (Object.keys(errors).length) {
+      throw new HttpError(400, { message: 'The patch could not be applied.', errors });
+    }
+    Object.assign(aircraft, updates);
+    return json(aircraftRecord(aircraft));
+  });
+
+  router.delete('/useraircraft/:id/delete', (ctx) => {
+    const aircraft = own(ctx, ctx.params.id);
+    aircraft.deletedAt = state.iso();
+    return noContent();
+  });
+
+  router.post('/Aircraft/quorbix/submissions/add', (ctx) => {
+    const me = uid(ctx);
+    const id = state.newId('sub');
+    state.record({ kind: 'submission', flightId: '', userId: me, body: ctx.body.value ?? null });
+    return json({ id, status: 'Pending' });
+  });
+}
+
+export function registerServerDataRoutes(router: Router): void {
+  router.get('/data/aircraft_types.json', () => json(AIRCRAFT_TYPES));
+}

@@ -1,0 +1,663 @@
+import { HttpError, bytes, fail, json, noContent, record, text } from '../http';
+import { encodeAirportList } from '../proto';
+import type { RouteContext, Router } from '../router';
+import { airportLayout, STAND_IN_STANDS } from '../state/layouts';
+import type { BackendState } from '../state/store';
+import type { Airport, Flight, OfpSummary } from '../state/types';
+import { applyOfp } from './flights';
+import { emitFlightEvent, type BackendServices } from './services';
+import { airportRecord, flightCreatedArray, flightRecord } from './views';
+import { emptyFlight } from '../state/seed';
+
+function uid(ctx: RouteContext): string {
+  if (!ctx.userId) fail(401, 'Unauthorized');
+  return ctx.userId;
+}
+
+/** A stable small number from a text, for weather that changes by the hour but not per request. */
+function hash(value: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+export interface Metar {
+  icao: string;
+  raw: string;
+  altimeter: { value: number; unit: 'hPa' | 'inHg' };
+  wind: { windDirection: number; windSpeed: number; unit: 'kt' };
+  temperature: number;
+  dewpoint: number;
+  /** Metres. */
+  visibility: number;
+  /** Feet above ground, or null without a ceiling. */
+  ceiling: number | null;
+  flightCategory: 'VFR' | 'MVFR' | 'IFR' | 'LIFR';
+}
+
+export function metarFor(airport: Airport, nowMs: number): Metar {
+  const hour = Math.floor(nowMs / 3600000);
+  const h = hash(`${airport.icao}:${hour}`);
+  const windDirection = ((h % 36) + 1) * 10;
+  const windSpeed = 3 + ((h >>> 6) % 18);
+  const temperature = Math.round(27 - Math.abs(airport.latitude) * 0.45 + ((h >>> 11) % 7));
+  const dewpoint = temperature - 2 - ((h >>> 14) % 6);
+  const band = (h >>> 17) % 10;
+  const [visibility, ceiling] =
+    band === 0 ? [1200, 300] : band === 1 ? [4000, 800] : band === 2 ? [8000, 2500] : [9999, null];
+  const flightCategory =
+    visibility < 1600 || (ceiling !== null && ceiling < 500)
+      ? 'LIFR'
+      : visibility < 5000 || (ceiling !== null && ceiling < 1000)
+        ? 'IFR'
+        : visibility < 8000 || (ceiling !== null && ceiling <= 3000)
+          ? 'MVFR'
+          : 'VFR';
+  const us = airport.icao.startsWith('K') || airport.icao.startsWith('C');
+  const qnh = 1000 + ((h >>> 20) % 30);
+  const altimeter = us
+    ? { value: Math.round((qnh / 33.8639) * 100) / 100, unit: 'inHg' as const }
+    : { value: qnh, unit: 'hPa' as const };
+  const d = new Date(hour * 3600000);
+  const stamp = `${String(d.getUTCDate()).padStart(2, '0')}${String(d.getUTCHours()).padStart(2, '0')}50Z`;
+  const temp = (t: number) =>
+    t < 0 ? `M${String(-t).padStart(2, '0')}` : String(t).padStart(2, '0');
+  const clouds =
+    ceiling === null ? 'FEW040' : `BKN${String(Math.round(ceiling / 100)).padStart(3, '0')}`;
+  const vis = us
+    ? `${Math.max(1, Math.round(visibility / 1609))}SM`
+    : String(visibility).padStart(4, '0');
+  const alt = us ? `A${Math.round(altimeter.value * 100)}` : `Q${qnh}`;
+  const raw = `${airport.icao} ${stamp} ${String(windDirection).padStart(3, '0')}${String(windSpeed).padStart(2, '0')}KT ${vis} ${clouds} ${temp(temperature)}/${temp(dewpoint)} ${alt}`;
+  return {
+    icao: airport.icao,
+    raw,
+    altimeter,
+    wind: { windDirection, windSpeed, unit: 'kt' },
+    temperature,
+    dewpoint,
+    visibility,
+    ceiling,
+    flightCategory,
+  };
+}
+
+function codesFrom(ctx: RouteContext, name: string): string[] {
+  const all = ctx.query.getAll(name).flatMap((v) => v.split(','));
+  return [...new Set(all.map((c) => c.trim().toUpperCase()).filter(Boolean))];
+}
+
+const WAYPOINTS: Record<string, [number, number]> = {
+  CPT: [51.4923, -1.0954],
+  KENET: [51.5328, -1.4528],
+  HON: [52.3567, -1.6631],
+  MCT: [53.357, -2.262],
+  BPK: [51.7497, -0.1067],
+  DVR: [51.1622, 1.3594],
+  LAM: [51.6461, 0.1517],
+  WOD: [51.4528, -0.8781],
+  BNN: [51.7261, -0.5497],
+  DTY: [52.1803, -1.1142],
+  POL: [53.745, -2.1033],
+  TNT: [53.0539, -1.67],
+  SAM: [50.955, -1.345],
+  LIFFY: [53.4833, -5.5],
+  BOYNE: [53.7, -6.0],
+  MALOT: [53.0, -15.0],
+  LIMRI: [52.0, -15.0],
+  DOGAL: [54.0, -15.0],
+  NICSO: [55.0, -15.0],
+};
+
+/** North Atlantic tracks of the day (four tracks between Ireland and Newfoundland). */
+export function natTracks() {
+  const tracks: [string, number][] = [
+    ['A', 57],
+    ['B', 56],
+    ['C', 55],
+    ['D', 54],
+  ];
+  return tracks.map(([id, lat]) => ({
+    Identifier: id,
+    fixes: [
+      { Name: `${lat}/20`, Latitude: lat, Longitude: -20 },
+      { Name: `${lat}/30`, Latitude: lat, Longitude: -30 },
+      { Name: `${lat - 1}/40`, Latitude: lat - 1, Longitude: -40 },
+      { Name: `${lat - 2}/50`, Latitude: lat - 2, Longitude: -50 },
+    ],
+  }));
+}
+
+function controller(
+  callsign: string,
+  name: string,
+  frequency: string,
+  nowMs: number,
+  atis = false,
+) {
+  return {
+    callsign,
+    name,
+    frequency,
+    logon_time: new Date(nowMs - 3600000).toISOString(),
+    atis_code: atis ? 'K' : null,
+    text_atis: atis
+      ? [`${callsign.split('_')[0]} INFORMATION K`, 'RUNWAY IN USE 27L', 'QNH 1013']
+      : null,
+  };
+}
+
+function ring(lat: number, lon: number, radius: number): [number, number][][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i <= 24; i++) {
+    const a = (i / 24) * 2 * Math.PI;
+    out.push([
+      Math.round((lon + (radius * Math.sin(a)) / Math.cos((lat * Math.PI) / 180)) * 1e5) / 1e5,
+      Math.round((lat + radius * Math.cos(a)) * 1e5) / 1e5,
+    ]);
+  }
+  out[out.length - 1] = out[0];
+  return [out];
+}
+
+export function vatsimSnapshot(state: BackendState) {
+  const now = state.now();
+  const egll = state.airportByIcao('EGLL') as Airport;
+  const egcc = state.airportByIcao('EGCC') as Airport;
+  const ap = (a: Airport) => ({
+    icao: a.icao,
+    iata: a.iata,
+    latitude: a.latitude,
+    longitude: a.longitude,
+    name: a.name,
+  });
+  const stand = STAND_IN_STANDS.EGLL[1];
+  const drift = ((now / 1000) % 600) / 600;
+  const pilots = [
+    {
+      id: 'vf-1',
+      networkId: '1234567',
+      name: 'Vatsim Pilot One',
+      callsign: 'BAW12',
+      aircraftType: 'A320',
+      latitude: stand.latitude,
+      longitude: stand.longitude,
+      altitude: 83,
+      groundSpeed: 0,
+      heading: 180,
+      xpdr: '2000',
+      onGround: true,
+      route: 'CPT UL9 KENET',
+      origin: ap(egll),
+      destination: ap(egcc),
+    },
+    {
+      id: 'vf-2',
+      networkId: '7654321',
+      name: 'Vatsim Pilot Two',
+      callsign: 'EZY45AB',
+      aircraftType: 'A20N',
+      latitude: 51.9 + drift * 0.8,
+      longitude: -1.2 - drift * 0.5,
+      altitude: 24000,
+      groundSpeed: 410,
+      heading: 340,
+      xpdr: '4521',
+      onGround: false,
+      route: 'BPK UN601 POL',
+      origin: ap(egll),
+      destination: ap(egcc),
+    },
+    {
+      id: 'vf-3',
+      networkId: '2223334',
+      name: 'Vatsim Pilot Three',
+      callsign: 'N172SP',
+      aircraftType: 'C172',
+      latitude: 51.83,
+      longitude: -1.33,
+      altitude: 1500,
+      groundSpeed: 95,
+      heading: 90,
+      xpdr: '7000',
+      onGround: false,
+      route: '',
+      origin: ap(state.airportByIcao('EGTK') as Airport),
+      destination: ap(state.airportByIcao('EGTK') as Airport),
+    },
+  ];
+  return {
+    updatedAt: new Date(now).toISOString(),
+    pilots,
+    locals: {
+      EGLL: {
+        airport: { icao: 'EGLL', latitude: egll.latitude, longitude: egll.longitude },
+        controllers: {
+          ATIS: [controller('EGLL_ATIS', 'Heathrow ATIS', '128.075', now, true)],
+          DEL: [controller('EGLL_DEL', 'Heathrow Delivery', '121.980', now)],
+          GND: [controller('EGLL_GND', 'Heathrow Ground', '121.905', now)],
+          TWR: [controller('EGLL_N_TWR', 'Heathrow Tower', '118.505', now)],
+        },
+      },
+      EGCC: {
+        airport: { icao: 'EGCC', latitude: egcc.latitude, longitude: egcc.longitude },
+        controllers: { TWR: [controller('EGCC_TWR', 'Manchester Tower', '118.630', now)] },
+      },
+    },
+    app: {
+      EGLL_APP: {
+        tracon: {
+          geometry: { type: 'Polygon', coordinates: ring(egll.latitude, egll.longitude, 0.35) },
+          properties: { id: 'EGLL' },
+        },
+        isSimAware: true,
+        airport: { icao: 'EGLL', latitude: egll.latitude, longitude: egll.longitude },
+        controllers: [controller('EGLL_APP', 'Heathrow Director', '119.730', now)],
+      },
+    },
+    centers: {
+      EGTT: {
+        fir: {
+          icao: 'EGTT',
+          feature: {
+            type: 'Feature',
+            geometry: {
+              type: 'Polygon',
+              coordinates: [
+                [
+                  [-5.5, 50.0],
+                  [2.0, 50.0],
+                  [2.0, 53.0],
+                  [-1.0, 55.0],
+                  [-5.5, 53.0],
+                  [-5.5, 50.0],
+                ],
+              ],
+            },
+            properties: { id: 'EGTT' },
+          },
+          labelLon: -1.5,
+          labelLat: 52.2,
+        },
+        controllers: [controller('LON_CTR', 'London Control', '127.830', now)],
+      },
+    },
+  };
+}
+
+export function ofpDocument(state: BackendState, ofp: OfpSummary) {
+  const origin = state.airportByIcao(ofp.origin_icao);
+  const destination = state.airportByIcao(ofp.destination_icao);
+  const hms = (s: number) =>
+    `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  const navlog = [origin, ...ofp.route.split(/\s+/).map((t) => WAYPOINTS[t] ?? null), destination]
+    .map((entry, i) => {
+      if (!entry) return null;
+      if (Array.isArray(entry)) {
+        const ident = ofp.route.split(/\s+/)[i - 1];
+        return {
+          ident,
+          name: ident,
+          pos_lat: String(entry[0]),
+          pos_long: String(entry[1]),
+          type: 'wpt',
+        };
+      }
+      return {
+        ident: entry.icao,
+        name: entry.name,
+        pos_lat: String(entry.latitude),
+        pos_long: String(entry.longitude),
+        type: 'apt',
+      };
+    })
+    .filter(Boolean);
+  return {
+    params: { request_id: ofp.request_id, units: 'kgs', time_generated: ofp.createdAt },
+    general: {
+      icao_airline: ofp.airline_icao,
+      flight_number: ofp.flight_number,
+      route: ofp.route,
+      route_distance: ofp.plan_route_distance,
+      costindex: 30,
+      initial_altitude: ofp.plan_initial_altitude,
+      stepclimb_string: `${ofp.origin_icao}/0240`,
+    },
+    origin: { icao_code: ofp.origin_icao, iata_code: ofp.origin_iata, plan_rwy: '27L' },
+    destination: {
+      icao_code: ofp.destination_icao,
+      iata_code: ofp.destination_iata,
+      plan_rwy: '23R',
+    },
+    alternate: { icao_code: ofp.alternate_icao },
+    aircraft: { icaocode: ofp.aircraft_icao, reg: ofp.aircraft_registration },
+    times: {
+      sched_out: ofp.sched_out,
+      sched_off: ofp.sched_off,
+      sched_on: ofp.sched_on,
+      sched_in: ofp.sched_in,
+      sched_time_enroute: hms(ofp.plan_enroute_time),
+      est_time_enroute: ofp.plan_enroute_time,
+    },
+    weights: { est_zfw: 58200, est_tow: 63900, payload: 15600, max_zfw: 64300 },
+    fuel: { plan_ramp: 5900, reserve: 1400, plan_takeoff: 5700, avg_fuel_flow: 2300 },
+    navlog,
+    text: {
+      plan_html: `<div><pre><b>${ofp.callsign}</b> ${ofp.origin_icao}-${ofp.destination_icao}\nROUTE: ${ofp.route}\nDIST ${ofp.plan_route_distance} NM  FL${Math.round(ofp.plan_initial_altitude / 100)}</pre></div>`,
+    },
+  };
+}
+
+export function registerDataRoutes(router: Router, services: BackendServices): void {
+  const { state } = services;
+
+  // ---- airports and weather ----
+  router.get('/airport/list', () =>
+    bytes(encodeAirportList(state.data.airports), 'application/x-protobuf'),
+  );
+  router.get('/airport/conditions', () => {
+    const now = state.now();
+    const out: Record<string, string> = {};
+    for (const a of state.data.airports) {
+      if (a.type === 'large' || a.type === 'medium' || a.type === 'small') {
+        out[a.icao] = metarFor(a, now).flightCategory;
+      }
+    }
+    return json(out);
+  });
+  router.get('/airport/search', (ctx) => {
+    const query = (ctx.query.get('query') ?? '').trim().toUpperCase();
+    if (query.length < 2) {
+      throw new HttpError(400, {
+        message: 'Type at least 2 characters.',
+        errors: { query: ['Type at least 2 characters.'] },
+      });
+    }
+    const hits = state.data.airports.filter(
+      (a) =>
+        a.icao.startsWith(query) ||
+        (a.iata && a.iata.startsWith(query)) ||
+        a.name.toUpperCase().includes(query) ||
+        a.municipality.toUpperCase().includes(query),
+    );
+    return json(hits.slice(0, 25).map(airportRecord));
+  });
+  router.get('/airport/icao', (ctx) => {
+    const codes = codesFrom(ctx, 'codes');
+    return json(codes.flatMap((c) => airportRecord(state.airportByIcao(c)) ?? []));
+  });
+  router.get('/airport/:icao/details', (ctx) => {
+    const airport = state.airportByIcao(ctx.params.icao);
+    if (!airport) fail(404, 'Airport not found.');
+    // Heliports and closed fields have no details to show.
+    if (airport.type === 'heliport' || airport.type === 'closed') return noContent();
+    const m = metarFor(airport, state.now());
+    const ends = airport.runways.map((r) => {
+      const angle = ((m.wind.windDirection - r.trueBearing) * Math.PI) / 180;
+      return {
+        identifier: r.identifier,
+        headwind: Math.round(m.wind.windSpeed * Math.cos(angle) * 10) / 10,
+        crosswind: Math.round(m.wind.windSpeed * Math.sin(angle) * 10) / 10,
+      };
+    });
+    const best = Math.max(...ends.map((e) => e.headwind));
+    return json({
+      ...airportRecord(airport),
+      weather: {
+        weatherCategory: m.flightCategory,
+        altimeter: m.altimeter.unit === 'hPa' ? `Q${m.altimeter.value}` : `A${m.altimeter.value}`,
+        windDirection: m.wind.windDirection,
+        windspeed: m.wind.windSpeed,
+        temperature: m.temperature,
+        raw: m.raw,
+      },
+      runwayInfo: {
+        availableRunways: ends,
+        preferredRunwayIdents: ends.filter((e) => e.headwind === best).map((e) => e.identifier),
+      },
+    });
+  });
+  router.get('/airport/:icao/layout', (ctx) => {
+    const airport = state.airportByIcao(ctx.params.icao);
+    if (!airport) fail(404, 'Airport not found.');
+    return json(airportLayout(airport));
+  });
+  router.get('/weather/metar', (ctx) => {
+    const now = state.now();
+    const out: Record<string, Metar> = {};
+    for (const code of codesFrom(ctx, 'icao')) {
+      const airport = state.airportByIcao(code);
+      if (airport && airport.type !== 'heliport' && airport.type !== 'closed') {
+        out[code] = metarFor(airport, now);
+      }
+    }
+    return json(out);
+  });
+  router.get('/datis/facilities', () =>
+    json(state.data.airports.filter((a) => a.icao.startsWith('K')).map((a) => a.icao)),
+  );
+  router.get('/datis', (ctx) => {
+    const now = state.now();
+    return json(
+      codesFrom(ctx, 'icao').flatMap((code) => {
+        const airport = state.airportByIcao(code);
+        if (!airport || !airport.icao.startsWith('K')) return [];
+        const m = metarFor(airport, now);
+        const rwy = airport.runways[0]?.identifier ?? '';
+        return [
+          {
+            icao: code,
+            code: 'K',
+            type: 'combined',
+            datisText: `${airport.name.toUpperCase()} INFORMATION KILO. ${m.raw}. DEPARTING AND LANDING RUNWAY ${rwy}.`,
+            updatedAt: new Date(Math.floor(now / 3600000) * 3600000).toISOString(),
+          },
+        ];
+      }),
+    );
+  });
+
+  // ---- routes and tracks ----
+  router.post('/route/decode', (ctx) => {
+    const body = record(ctx.body.value);
+    const dep = state.airportByIcao(text(body.departure));
+    const arr = state.airportByIcao(text(body.arrival));
+    const errors: Record<string, string[]> = {};
+    if (!dep) errors.departure = ['Unknown airport.'];
+    if (!arr) errors.arrival = ['Unknown airport.'];
+    if (Object.keys(errors).length)
+      throw new HttpError(400, { message: 'Route could not be decoded.', errors });
+    const route = text(body.route) ?? '';
+    const fixes = [
+      {
+        identifier: dep!.icao,
+        name: dep!.name,
+        latitude: dep!.latitude,
+        longitude: dep!.longitude,
+        type: 'airport',
+      },
+      ...route
+        .toUpperCase()
+        .split(/\s+/)
+        .filter((t) => WAYPOINTS[t])
+        .map((t) => ({
+          identifier: t,
+          name: t,
+          latitude: WAYPOINTS[t][0],
+          longitude: WAYPOINTS[t][1],
+          type: 'waypoint',
+        })),
+      {
+        identifier: arr!.icao,
+        name: arr!.name,
+        latitude: arr!.latitude,
+        longitude: arr!.longitude,
+        type: 'airport',
+      },
+    ];
+    return json({ fixes });
+  });
+  router.get('/tracks/oceanic', () =>
+    json([
+      ...natTracks().map((t) => ({
+        type: 'NAT',
+        name: t.Identifier,
+        fixes: t.fixes.map((f) => ({
+          identifier: f.Name,
+          latitude: f.Latitude,
+          longitude: f.Longitude,
+          type: 'latlon',
+        })),
+      })),
+      {
+        type: 'PACOTS',
+        name: '1',
+        fixes: [
+          { identifier: 'OMOTO', latitude: 36.0, longitude: 145.0, type: 'waypoint' },
+          { identifier: '40N160E', latitude: 40.0, longitude: 160.0, type: 'latlon' },
+          { identifier: '44N180E', latitude: 44.0, longitude: 180.0, type: 'latlon' },
+        ],
+      },
+    ]),
+  );
+
+  // ---- VATSIM ----
+  router.get('/vatsim/data', () => json(vatsimSnapshot(state)));
+  router.get('/vatsim/positions/:id', (ctx) => {
+    const pilot = vatsimSnapshot(state).pilots.find((p) => p.id === ctx.params.id);
+    if (!pilot) return json([]);
+    const now = state.now();
+    return json(
+      Array.from({ length: 10 }, (_, i) => ({
+        latitude: Math.round((pilot.latitude - (10 - i) * 0.02) * 1e5) / 1e5,
+        longitude: Math.round((pilot.longitude + (10 - i) * 0.015) * 1e5) / 1e5,
+        altitude: pilot.altitude,
+        groundSpeed: pilot.groundSpeed,
+        createdAt: new Date(now - (10 - i) * 60000).toISOString(),
+      })),
+    );
+  });
+  router.get('/vatsim/ctaf/:icao', (ctx) => {
+    const airport = state.airportByIcao(ctx.params.icao);
+    if (!airport) fail(404, 'Airport not found.');
+    return json({ icao: airport.icao, ctaf: airport.type === 'small' ? '122.800' : '118.700' });
+  });
+  router.post('/vatsim/prefile', (ctx) => {
+    const me = uid(ctx);
+    const sessionId = text(record(ctx.body.value).sessionId);
+    const flight = sessionId ? state.activeFlightOfSession(me, sessionId) : null;
+    const params = new URLSearchParams({
+      callsign: flight?.callsign ?? '',
+      departure: state.airportById(flight?.originId)?.icao ?? '',
+      arrival: state.airportById(flight?.destinationId)?.icao ?? '',
+      route: flight?.atcRoute ?? '',
+    });
+    return json({ url: `${ctx.origin}/vatsim/prefile?${params}` });
+  });
+
+  // ---- SimBrief through the backend ----
+  const latestOfp = (me: string): OfpSummary | null => {
+    const own = state.data.ofps.filter((o) => o.userId === me);
+    return own[own.length - 1] ?? null;
+  };
+  router.get('/simbrief/ofps', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      state.data.ofps
+        .filter((o) => o.userId === me)
+        .reverse()
+        .map(({ userId: _u, ...rest }) => rest),
+    );
+  });
+  router.get('/simbrief/ofp/:sessionId', (ctx) => {
+    const me = uid(ctx);
+    const flight = state.activeFlightOfSession(me, ctx.params.sessionId);
+    const ofp =
+      (flight?.ofpRequestId &&
+        state.data.ofps.find((o) => o.userId === me && o.request_id === flight.ofpRequestId)) ||
+      latestOfp(me);
+    if (!ofp) fail(404, 'No SimBrief OFP found.');
+    return json(ofpDocument(state, ofp));
+  });
+  router.post('/simbrief/import', (ctx) => {
+    const me = uid(ctx);
+    const body = record(ctx.body.value);
+    const sessionId = text(body.sessionId);
+    if (!sessionId) fail(400, 'A session id is required.');
+    const ofp = latestOfp(me);
+    if (!ofp) fail(404, 'No SimBrief OFP found.');
+    let flight: Flight | null = state.activeFlightOfSession(me, sessionId);
+    const created = !flight;
+    if (!flight) {
+      flight = emptyFlight(state.newId('f'), me, state.iso());
+      flight.sessionId = sessionId;
+      flight.visibility = state.user(me)?.preferences.activityVisibility ?? 0;
+      state.data.flights[flight.id] = flight;
+    }
+    applyOfp(services, flight, ofp.request_id);
+    flight.updatedAt = state.iso();
+    if (created)
+      emitFlightEvent(services, flight.id, 'FlightCreated', flightCreatedArray(state, flight));
+    return json(flightRecord(state, flight));
+  });
+
+  // ---- search pickers ----
+  router.get('/airline', (ctx) => {
+    const q = (ctx.query.get('search') ?? '').trim().toUpperCase();
+    return json(
+      state.data.airlines
+        .filter(
+          (a) => !q || a.icao.includes(q) || a.iata.includes(q) || a.name.toUpperCase().includes(q),
+        )
+        .map((a) => ({
+          id: a.id,
+          icao: a.icao,
+          iata: a.iata,
+          name: a.name,
+          country: a.country,
+          callsign: a.callsign,
+        })),
+    );
+  });
+  router.get('/airframe/search/:text', (ctx) => {
+    const q = ctx.params.text.trim().toUpperCase();
+    const frames = [
+      {
+        entityId: 'af-1',
+        mfr: 'Airbus',
+        model: 'A320-251N',
+        engineOption: 'CFM LEAP-1A',
+        name: 'A320neo',
+      },
+      {
+        entityId: 'af-2',
+        mfr: 'Airbus',
+        model: 'A319-131',
+        engineOption: 'IAE V2500',
+        name: 'A319',
+      },
+      {
+        entityId: 'af-3',
+        mfr: 'Boeing',
+        model: '737-8AS',
+        engineOption: 'CFM56-7B',
+        name: '737-800',
+      },
+      {
+        entityId: 'af-4',
+        mfr: 'Boeing',
+        model: '777-336ER',
+        engineOption: 'GE90-115B',
+        name: '777-300ER',
+      },
+      {
+        entityId: 'af-5',
+        mfr: 'Airbus',
+        model: 'A380-841',
+        engineOption: 'RR Trent 970',
+        name: 'A380',
+      },
+    ];
+    return json(frames.filter((f) => `${f.mfr} ${f.model} ${f.name}`.toUpperCase().includes(q)));
+  });
+}

@@ -1,0 +1,300 @@
+import { HttpError, fail, json, noContent, record, text } from '../http';
+import type { RouteContext, Router } from '../router';
+import { pushToAll, pushToUser, type BackendServices } from './services';
+import { screenshotRecord } from './views';
+
+function uid(ctx: RouteContext): string {
+  if (!ctx.userId) fail(401, 'Unauthorized');
+  return ctx.userId;
+}
+
+export function registerSocialRoutes(router: Router, services: BackendServices): void {
+  const { state } = services;
+
+  // ---- friends ----
+  router.get('/friend/all', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      state.friendsOf(me).flatMap((id) => {
+        const u = state.user(id);
+        return u
+          ? [{ id: u.id, username: u.username, status: u.status, profilePic: u.profilePic }]
+          : [];
+      }),
+    );
+  });
+
+  router.get('/friend/requests', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      state.data.friendRequests
+        .filter((r) => r.from === me || r.to === me)
+        .flatMap((r) => {
+          const other = state.user(r.from === me ? r.to : r.from);
+          return other
+            ? [
+                {
+                  id: other.id,
+                  isIncoming: r.to === me,
+                  username: other.username,
+                  profilePic: other.profilePic,
+                  createdAt: r.createdAt,
+                },
+              ]
+            : [];
+        }),
+    );
+  });
+
+  router.post('/friend/add', (ctx) => {
+    const me = uid(ctx);
+    const friendId = text(record(ctx.body.value).friendId);
+    const other = state.user(friendId);
+    if (!other) fail(404, 'User not found.');
+    if (other.id === me) fail(400, 'You cannot add yourself.');
+    if (state.areFriends(me, other.id)) fail(409, 'You are already friends.');
+    const pending = state.data.friendRequests.some(
+      (r) => (r.from === me && r.to === other.id) || (r.from === other.id && r.to === me),
+    );
+    if (pending) fail(409, 'A friend request is already pending.');
+    state.data.friendRequests.push({ from: me, to: other.id, createdAt: state.iso() });
+    const sender = state.user(me);
+    pushToUser(services, other.id, '/hub/friends', 'RequestReceived', [
+      me,
+      sender?.username ?? '',
+      sender?.profilePic ?? '',
+    ]);
+    return noContent();
+  });
+
+  router.patch('/friend/:id/accept', (ctx) => {
+    const me = uid(ctx);
+    const other = ctx.params.id;
+    const index = state.data.friendRequests.findIndex((r) => r.from === other && r.to === me);
+    if (index < 0) fail(404, 'No friend request from this user.');
+    state.data.friendRequests.splice(index, 1);
+    state.data.friendships.push([me, other]);
+    const a = state.user(me);
+    const b = state.user(other);
+    if (a && b) {
+      pushToUser(services, me, '/hub/friends', 'RequestAccepted', [
+        b.id,
+        b.username,
+        b.profilePic,
+        b.status,
+      ]);
+      pushToUser(services, other, '/hub/friends', 'RequestAccepted', [
+        a.id,
+        a.username,
+        a.profilePic,
+        a.status,
+      ]);
+    }
+    return noContent();
+  });
+
+  router.patch('/friend/:id/decline', (ctx) => {
+    const me = uid(ctx);
+    const other = ctx.params.id;
+    const before = state.data.friendRequests.length;
+    state.data.friendRequests = state.data.friendRequests.filter(
+      (r) => !((r.from === other && r.to === me) || (r.from === me && r.to === other)),
+    );
+    if (state.data.friendRequests.length === before) fail(404, 'No friend request with this user.');
+    pushToUser(services, me, '/hub/friends', 'RequestDeclined', [other]);
+    pushToUser(services, other, '/hub/friends', 'RequestDeclined', [me]);
+    return noContent();
+  });
+
+  router.delete('/friend/:id/remove', (ctx) => {
+    const me = uid(ctx);
+    const other = ctx.params.id;
+    if (!state.areFriends(me, other)) fail(404, 'Not a friend.');
+    state.data.friendships = state.data.friendships.filter(
+      ([x, y]) => !((x === me && y === other) || (x === other && y === me)),
+    );
+    pushToUser(services, me, '/hub/friends', 'FriendRemoved', [other]);
+    pushToUser(services, other, '/hub/friends', 'FriendRemoved', [me]);
+    return noContent();
+  });
+
+  // ---- tags ----
+  router.get('/tag/all', (ctx) => {
+    const me = uid(ctx);
+    // One record per text: the list offers each text once.
+    const seen = new Set<string>();
+    return json(
+      Object.values(state.data.tags)
+        .filter((t) => t.userId === me)
+        .filter((t) => !seen.has(t.tag) && seen.add(t.tag) !== undefined)
+        .map((t) => ({ id: t.id, tag: t.tag })),
+    );
+  });
+  router.get('/tag/entity/:id/tags', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      Object.values(state.data.tags)
+        .filter((t) => t.userId === me && t.entityId === ctx.params.id)
+        .map((t) => ({ id: t.id, tag: t.tag, entityId: t.entityId, entityType: t.entityType })),
+    );
+  });
+  router.post('/tag/create', (ctx) => {
+    const me = uid(ctx);
+    const body = record(ctx.body.value);
+    const entityId = text(body.entityId);
+    const tag = text(body.tag) ?? '';
+    const errors: Record<string, string[]> = {};
+    if (!entityId) errors.entityId = ['Required.'];
+    if (!tag.trim()) errors.tag = ['Required.'];
+    if (tag.length > 25) errors.tag = ['At most 25 characters.'];
+    if (Object.keys(errors).length) throw new HttpError(400, { message: 'Invalid tag.', errors });
+    const flight = state.flight(entityId as string);
+    if (!flight || flight.userId !== me) fail(403, 'You can only tag your own flights.');
+    const id = state.newId('t');
+    state.data.tags[id] = {
+      id,
+      userId: me,
+      entityId: entityId as string,
+      entityType: Number(body.entityType ?? 0),
+      tag,
+      createdAt: state.iso(),
+    };
+    return json({ id, tag });
+  });
+  router.delete('/tag/delete/:id', (ctx) => {
+    const me = uid(ctx);
+    const tag = state.data.tags[ctx.params.id];
+    if (!tag) fail(404, 'Tag not found.');
+    if (tag.userId !== me) fail(403, 'You can only remove your own tags.');
+    delete state.data.tags[tag.id];
+    return noContent();
+  });
+
+  // ---- screenshots ----
+  router.get('/screenshot/active', (ctx) => {
+    const me = uid(ctx);
+    return json(
+      Object.values(state.data.screenshots)
+        .filter((s) => {
+          const f = state.flight(s.flightId);
+          return (
+            f &&
+            f.status === 'active' &&
+            !f.deletedAt &&
+            state.visibleTo(f.userId, f.visibility, me)
+          );
+        })
+        .map((s) => screenshotRecord(state, s)),
+    );
+  });
+
+  const like = (add: boolean) => (ctx: RouteContext) => {
+    const me = uid(ctx);
+    const shot = state.data.screenshots[ctx.params.id];
+    const flight = shot ? state.flight(shot.flightId) : null;
+    if (!shot || !flight || !state.visibleTo(flight.userId, flight.visibility, me)) {
+      fail(404, 'Screenshot not found.');
+    }
+    const has = shot.userLikes.includes(me);
+    if (add && has) fail(409, 'You already like this screenshot.');
+    if (!add && !has) fail(409, 'You do not like this screenshot.');
+    shot.userLikes = add ? [...shot.userLikes, me] : shot.userLikes.filter((u) => u !== me);
+    pushToAll(services, '/hub/flight/live', 'ScreenshotLikeEvent', [
+      add ? 'Added' : 'Removed',
+      shot.id,
+      me,
+    ]);
+    return noContent();
+  };
+  router.post('/screenshot/:id/like', like(true));
+  router.delete('/screenshot/:id/like', like(false));
+  router.delete('/screenshot/:id', (ctx) => {
+    const me = uid(ctx);
+    const shot = state.data.screenshots[ctx.params.id];
+    if (!shot) fail(404, 'Screenshot not found.');
+    if (shot.authorId !== me) fail(403, 'You can only delete your own screenshots.');
+    delete state.data.screenshots[shot.id];
+    return noContent();
+  });
+
+  // ---- import ----
+  router.get('/import/data/stats', (ctx) => {
+    const me = uid(ctx);
+    const count = (source: number) => ({
+      aircraftCount: Object.values(state.data.aircraft).filter(
+        (a) => a.userId === me && a.imported === source,
+      ).length,
+      flightCount: Object.values(state.data.flights).filter(
+        (f) => f.userId === me && f.imported === source,
+      ).length,
+    });
+    return json({ Csv: count(2) });
+  });
+  router.get('/import/data/clear', (ctx) => {
+    const me = uid(ctx);
+    const source = Number(ctx.query.get('importType'));
+    const dataType = ctx.query.get('dataType');
+    if (!Number.isInteger(source) || (dataType !== 'aircraft' && dataType !== 'flights')) {
+      fail(400, 'importType and dataType (aircraft or flights) are required.');
+    }
+    const bag: Record<string, { userId: string; imported: number | null }> =
+      dataType === 'aircraft' ? state.data.aircraft : state.data.flights;
+    for (const [id, item] of Object.entries(bag)) {
+      if (item.userId === me && item.imported === source) delete bag[id];
+    }
+    return noContent();
+  });
+  router.get('/import/state', (ctx) => {
+    const me = uid(ctx);
+    const type = Number(ctx.query.get('type'));
+    const task = [...state.data.importTasks]
+      .reverse()
+      .find((t) => t.userId === me && t.type === type);
+    if (!task) return noContent();
+    // The stand-in works through a task in a few seconds.
+    const age = state.now() - Date.parse(task.updatedAt);
+    if (task.state === 'Pending' && age > 2000) {
+      task.state = 'InProgress';
+      task.updatedAt = state.iso();
+    } else if (task.state === 'InProgress' && age > 2000) {
+      task.state = task.errors.length ? 'Failed' : 'Completed';
+      task.updatedAt = state.iso();
+    }
+    return json({
+      state: task.state,
+      queuePosition: task.queuePosition,
+      updatedAt: task.updatedAt,
+      errors: task.errors,
+    });
+  });
+  router.post('/import/csv', (ctx) => {
+    const me = uid(ctx);
+    const fields = record(ctx.body.value);
+    const file = ctx.body.files.find((f) => f.field === 'importArchive');
+    if (text(fields.task) !== '2') fail(400, 'Unknown import task.');
+    if (!file) fail(400, 'An archive is required.');
+    if (!file.name.toLowerCase().endsWith('.zip')) fail(400, 'The archive must be a .zip file.');
+    const running = state.data.importTasks.some(
+      (t) => t.userId === me && t.type === 2 && (t.state === 'Pending' || t.state === 'InProgress'),
+    );
+    if (running) fail(409, 'An import is already running.');
+    const isZip = file.data.length >= 4 && file.data.readUInt32LE(0) === 0x04034b50;
+    state.data.importTasks.push({
+      userId: me,
+      type: 2,
+      state: 'Pending',
+      queuePosition: 1,
+      updatedAt: state.iso(),
+      errors: isZip ? [] : [{ fileName: file.name, message: 'The file is not a ZIP archive.' }],
+      fileName: file.name,
+      size: file.data.length,
+    });
+    state.record({
+      kind: 'import',
+      flightId: '',
+      userId: me,
+      body: { fileName: file.name, size: file.data.length },
+    });
+    return json({ accepted: true });
+  });
+}

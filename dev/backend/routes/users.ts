@@ -1,0 +1,354 @@
+import { HttpError, fail, json, noContent, record, text } from '../http';
+import type { RouteContext, Router } from '../router';
+import { checkPassword } from '../state/passwords';
+import type { User, Visibility } from '../state/types';
+import { readPatch } from './flights';
+import { pushToUser, type BackendServices } from './services';
+import { flightRecord, screenshotRecord } from './views';
+
+function uid(ctx: RouteContext): string {
+  if (!ctx.userId) fail(401, 'Unauthorized');
+  return ctx.userId;
+}
+
+function me(services: BackendServices, ctx: RouteContext): User {
+  const user = services.state.user(uid(ctx));
+  if (!user) fail(401, 'Unauthorized');
+  return user;
+}
+
+function visibilityOf(value: unknown): Visibility {
+  const n = Number(value);
+  if (n === 0 || n === 1 || n === 2) return n;
+  throw new HttpError(400, {
+    message: 'Visibility must be 0, 1 or 2.',
+    errors: { visibility: ['Visibility must be 0, 1 or 2.'] },
+  });
+}
+
+export function ownProfile(services: BackendServices, user: User) {
+  return {
+    userId: user.id,
+    username: user.username,
+    email: user.email,
+    usernameLastModified: user.usernameLastModified,
+    about: user.about,
+    createdAt: user.createdAt,
+    profilePic: user.profilePic,
+    bannerImage: user.bannerImage,
+    twoFactorEnabled: user.twoFactorEnabled,
+    oAuthProviders: [...user.oAuthProviders],
+    connections: {
+      navigraph: { ...user.connections.navigraph },
+      vatsimCid: user.connections.vatsimCid,
+    },
+    hasNavigraphAmdb: user.hasNavigraphAmdb,
+    legal: { ...user.legal },
+    preferences: { ...user.preferences },
+    status: user.status,
+  };
+}
+
+export function registerUserRoutes(router: Router, services: BackendServices): void {
+  const { state, identity } = services;
+
+  router.get('/userprofile/profile', (ctx) => json(ownProfile(services, me(services, ctx))));
+
+  router.post('/userprofile/about', (ctx) => {
+    const user = me(services, ctx);
+    const about = text(record(ctx.body.value).about) ?? '';
+    if (about.length > 75) {
+      throw new HttpError(400, {
+        message: 'The text may have at most 75 characters.',
+        errors: { about: ['The text may have at most 75 characters.'] },
+      });
+    }
+    user.about = about;
+    return noContent();
+  });
+
+  router.get('/userprofile/:id', (ctx) => {
+    const viewer = uid(ctx);
+    const user = state.user(ctx.params.id);
+    if (!user) fail(404, 'User not found.');
+    const isPrivate = !state.visibleTo(user.id, user.preferences.profileVisibility, viewer);
+    const base = {
+      userId: user.id,
+      username: user.username,
+      profilePic: user.profilePic,
+      bannerImage: user.bannerImage,
+      isPrivate,
+      status: user.status,
+      createdAt: user.createdAt,
+      badges: user.badges.map((b) => ({
+        badge: {
+          ...b.badge,
+          imageUrl: b.badge.imageUrl.startsWith('/')
+            ? `${ctx.origin}${b.badge.imageUrl}`
+            : b.badge.imageUrl,
+        },
+      })),
+    };
+    if (isPrivate) return json(base);
+    const flights = Object.values(state.data.flights).filter(
+      (f) =>
+        f.userId === user.id &&
+        !f.deletedAt &&
+        f.status !== 'cancelled' &&
+        state.visibleTo(f.userId, f.visibility, viewer),
+    );
+    const done = flights.filter((f) => f.status === 'completed');
+    const sum = (k: 'flightTime' | 'blockTime' | 'flownDistance') =>
+      done.reduce((s, f) => s + (f[k] ?? 0), 0);
+    const landing = done.filter((f) => f.landingRate !== null);
+    const months = new Map<number, number>();
+    for (const f of done) {
+      const m = new Date(f.createdAt).getUTCMonth() + 1;
+      months.set(m, (months.get(m) ?? 0) + 1);
+    }
+    return json({
+      ...base,
+      about: user.about,
+      flights: flights.map((f) => flightRecord(state, f)),
+      screenshots: Object.values(state.data.screenshots)
+        .filter((s) => s.authorId === user.id && flights.some((f) => f.id === s.flightId))
+        .map((s) => screenshotRecord(state, s)),
+      stats: {
+        streak: done.length ? 1 : 0,
+        totalDistanceFlown: sum('flownDistance'),
+        totalFlightTime: sum('flightTime'),
+        totalFuelBurned: 0,
+        totalFuelSaved: 0,
+        averageLandingRate: landing.length
+          ? landing.reduce((s, f) => s + (f.landingRate ?? 0), 0) / landing.length
+          : 0,
+        averageLandingGforce: 0,
+      },
+      aircraft: Object.values(state.data.aircraft).filter(
+        (a) => a.userId === user.id && !a.deletedAt,
+      ).length,
+      avgFlightsMonth: months.size ? done.length / months.size : 0,
+      avgFlightTime: done.length ? sum('flightTime') / done.length : 0,
+      avgBlockTime: done.length ? sum('blockTime') / done.length : 0,
+      flightFrequencies: [...months].map(([month, count]) => ({ month, flights: count })),
+    });
+  });
+
+  router.get('/user/find/:text', (ctx) => {
+    const viewer = uid(ctx);
+    const needle = ctx.params.text.toLowerCase();
+    return json(
+      Object.values(state.data.users)
+        .filter((u) => u.id !== viewer && u.username.toLowerCase().includes(needle))
+        .slice(0, 20)
+        .map((u) => ({ userId: u.id, username: u.username, profilePic: u.profilePic })),
+    );
+  });
+
+  const requirePassword = (user: User, ctx: RouteContext) => {
+    const password = text(record(ctx.body.value).password) ?? '';
+    if (!password || !checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
+  };
+
+  router.post('/user/data/account/reset', (ctx) => {
+    const user = me(services, ctx);
+    requirePassword(user, ctx);
+    for (const [id, f] of Object.entries(state.data.flights)) {
+      if (f.userId === user.id) delete state.data.flights[id];
+    }
+    for (const [id, a] of Object.entries(state.data.aircraft)) {
+      if (a.userId === user.id) delete state.data.aircraft[id];
+    }
+    for (const [id, t] of Object.entries(state.data.tags)) {
+      if (t.userId === user.id) delete state.data.tags[id];
+    }
+    return json({ message: 'Your account has been reset.' });
+  });
+
+  router.post('/user/data/account/remove', (ctx) => {
+    const user = me(services, ctx);
+    requirePassword(user, ctx);
+    identity.revokeUser(user.id);
+    for (const [id, f] of Object.entries(state.data.flights)) {
+      if (f.userId === user.id) delete state.data.flights[id];
+    }
+    for (const [id, a] of Object.entries(state.data.aircraft)) {
+      if (a.userId === user.id) delete state.data.aircraft[id];
+    }
+    state.data.friendships = state.data.friendships.filter((p) => !p.includes(user.id));
+    state.data.friendRequests = state.data.friendRequests.filter(
+      (r) => r.from !== user.id && r.to !== user.id,
+    );
+    for (const [id, s] of Object.entries(state.data.loginSessions)) {
+      if (s.userId === user.id) delete state.data.loginSessions[id];
+    }
+    delete state.data.users[user.id];
+    return json({ message: 'Your account has been removed.' });
+  });
+
+  router.patch('/user/account/connections', (ctx) => {
+    const user = me(services, ctx);
+    const ops = readPatch(ctx.body.value);
+    for (const op of ops) {
+      if (op.path.toLowerCase() !== '/vatsimcid') {
+        throw new HttpError(400, {
+          message: 'The patch could not be applied.',
+          errors: { [op.path]: ['This field cannot be changed.'] },
+        });
+      }
+      const cid = op.value === null || op.value === '' ? null : text(op.value);
+      if (cid !== null && !/^\d{3,8}$/.test(cid)) {
+        throw new HttpError(400, {
+          message: 'A VATSIM id is a number.',
+          errors: { VatsimCid: ['A VATSIM id is a number.'] },
+        });
+      }
+      user.connections.vatsimCid = cid;
+    }
+    return noContent();
+  });
+
+  const upload = (kind: 'profilePic' | 'bannerImage', name: string) => (ctx: RouteContext) => {
+    const user = me(services, ctx);
+    const file = ctx.body.files.find((f) => f.field === 'image');
+    if (!file) {
+      throw new HttpError(400, {
+        message: 'An image is required.',
+        errors: { image: ['An image is required.'] },
+      });
+    }
+    const path = `users/${user.id}/${name}-${state.now()}.png`;
+    state.data.images[path] = {
+      contentType: file.type || 'image/png',
+      data: file.data.toString('base64'),
+    };
+    user[kind] = path;
+    return json({ path });
+  };
+  router.post('/user/picture', upload('profilePic', 'pfp'));
+  router.post('/user/banner', upload('bannerImage', 'banner'));
+  router.delete('/user/picture', (ctx) => {
+    me(services, ctx).profilePic = '';
+    return noContent();
+  });
+  router.delete('/user/banner', (ctx) => {
+    me(services, ctx).bannerImage = '';
+    return noContent();
+  });
+
+  router.get('/user/data/export/available', (ctx) => {
+    const user = me(services, ctx);
+    if (!user.exportRequestedAt) return noContent();
+    const ready = Date.parse(user.exportRequestedAt) + 2000;
+    if (state.now() < ready) return noContent();
+    return json({
+      expiresAt: new Date(ready + 7 * 86400000).toISOString(),
+      url: `${ctx.origin}/cdn/exports/${user.id}.json`,
+    });
+  });
+  router.get('/user/data/export/request', (ctx) => {
+    me(services, ctx).exportRequestedAt = state.iso();
+    return json({ message: 'Your export is being prepared.' });
+  });
+
+  router.post('/userpreferences/visibility/profile', (ctx) => {
+    me(services, ctx).preferences.profileVisibility = visibilityOf(
+      record(ctx.body.value).visibility,
+    );
+    return noContent();
+  });
+  router.post('/userpreferences/visibility/activity', (ctx) => {
+    me(services, ctx).preferences.activityVisibility = visibilityOf(
+      record(ctx.body.value).visibility,
+    );
+    return noContent();
+  });
+  router.post('/userpreferences/landing/publish', (ctx) => {
+    const publish = record(ctx.body.value).publish;
+    if (typeof publish !== 'boolean') {
+      throw new HttpError(400, {
+        message: 'publish must be true or false.',
+        errors: { publish: ['publish must be true or false.'] },
+      });
+    }
+    me(services, ctx).preferences.landingPublish = publish;
+    return noContent();
+  });
+
+  // ---- legal ----
+  router.get('/user/legal', (ctx) =>
+    json(
+      state.data.legalDocuments.map((d) => ({
+        ...d,
+        url: d.url.startsWith('/') ? `${ctx.origin}${d.url}` : d.url,
+      })),
+    ),
+  );
+  router.post('/user/legal/accept', (ctx) => {
+    const user = me(services, ctx);
+    const body = record(ctx.body.value);
+    const now = state.iso();
+    if (body.terms === true) {
+      user.legal.requiresTermsAcceptance = false;
+      user.acceptedLegal.terms = now;
+    }
+    if (body.privacy === true) {
+      user.legal.requiresPrivacyAcceptance = false;
+      user.acceptedLegal.privacy = now;
+    }
+    return noContent();
+  });
+
+  // ---- outside-account connections ----
+  router.post('/userconnection/navigraph/authorize', (ctx) => {
+    const user = me(services, ctx);
+    const body = record(ctx.body.value);
+    const params = new URLSearchParams({
+      user: user.id,
+      redirect_uri: text(body.redirectUri) ?? '',
+      return_url: text(body.returnUrl) ?? '',
+    });
+    return json({ link: `${ctx.origin}/navigraph/authorize?${params}` });
+  });
+  router.post('/userconnection/navigraph/complete', (ctx) => {
+    const user = me(services, ctx);
+    const body = record(ctx.body.value);
+    const access = text(body.access_token);
+    if (!access || !access.startsWith('ng-access-')) {
+      throw new HttpError(400, {
+        message: 'The Navigraph tokens are missing or invalid.',
+        errors: { access_token: ['Required.'] },
+      });
+    }
+    if (!user.oAuthProviders.includes('Navigraph')) user.oAuthProviders.push('Navigraph');
+    user.connections.navigraph = {
+      subscriptionType: 'Ultimate',
+      validUntil: new Date(state.now() + 365 * 86400000).toISOString(),
+      username: `${user.username}-ng`,
+    };
+    user.hasNavigraphAmdb = true;
+    pushToUser(services, user.id, '/hub/account', 'OAuthConnectionSaved', {
+      provider: 'Navigraph',
+    });
+    return noContent();
+  });
+  router.post('/userconnection/discord/authorize', (ctx) => {
+    const user = me(services, ctx);
+    const body = record(ctx.body.value);
+    const params = new URLSearchParams({ user: user.id, return_url: text(body.returnUrl) ?? '' });
+    return json({ url: `${ctx.origin}/discord/authorize?${params}` });
+  });
+  router.delete('/userconnection/oauth/remove/:provider', (ctx) => {
+    const user = me(services, ctx);
+    const provider = ctx.params.provider;
+    if (provider !== 'Navigraph' && provider !== 'Discord') fail(400, 'Unknown provider.');
+    if (!user.oAuthProviders.includes(provider)) fail(404, `${provider} is not connected.`);
+    user.oAuthProviders = user.oAuthProviders.filter((p) => p !== provider);
+    if (provider === 'Navigraph') {
+      user.connections.navigraph = { subscriptionType: null, validUntil: null, username: null };
+      user.hasNavigraphAmdb = false;
+    }
+    pushToUser(services, user.id, '/hub/account', 'OAuthConnectionRemoved', { provider });
+    return noContent();
+  });
+}
