@@ -76,7 +76,9 @@ export async function readRaw(req: IncomingMessage, limit = MAX_BODY_BYTES): Pro
 }
 
 export async function parseBody(req: IncomingMessage, raw: Buffer): Promise<ParsedBody> {
-  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  const header = req.headers['content-type'] ?? '';
+  // Lower case for the type checks only: a multipart boundary is case-sensitive.
+  const type = header.toLowerCase();
   if (raw.length === 0) return { value: undefined, files: [], raw };
   if (type.includes('application/json') || type.includes('+json')) {
     try {
@@ -97,7 +99,7 @@ export async function parseBody(req: IncomingMessage, raw: Buffer): Promise<Pars
     let form: FormData;
     try {
       form = await new Response(new Uint8Array(raw), {
-        headers: { 'content-type': type },
+        headers: { 'content-type': header },
       }).formData();
     } catch {
       throw new HttpError(400, { message: 'The multipart body could not be read.' });

@@ -1,0 +1,133 @@
+import { apiClient, type ApiRequestConfig, type ApiResponse } from '../apiClient';
+import { api, guarded, idSegment, textSegment } from '../paths';
+import type { JsonPatch } from './aircraft';
+
+/** The body of a flight creation; the backend reads these names as written. */
+export interface NewFlight {
+  sessionId: string;
+  ofpRequestId?: string;
+  OfpSchedType?: number | string;
+  /** 1 "off, on" or 2 "out, in". */
+  ScheduleMode?: 1 | 2;
+  /** 0 real world, 1 simulator. */
+  TimeMode?: 0 | 1;
+}
+
+export interface FlightEventBody {
+  eventType: string;
+  /** The JSON text of the event's arguments. */
+  args: string;
+}
+
+const flightPath = (id: string, rest = '') => api(`/flight/${idSegment(id, 'flight id')}${rest}`);
+
+export function getMyFlights<T = unknown>(): Promise<ApiResponse<T>> {
+  return apiClient.get<T>(api('/flight/all'));
+}
+
+/** A failure's `response.data.message` is a JSON text holding the shown `message`. */
+export function postFlight<T = unknown>(body: NewFlight): Promise<ApiResponse<T>> {
+  return apiClient.post<T>(api('/flight/create'), { ...body });
+}
+
+export function patchFlight<T = unknown>(id: string, patch: JsonPatch): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.patch<T>(flightPath(id, '/update'), patch));
+}
+
+export function postFlightComplete<T = unknown>(id: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.post<T>(flightPath(id, '/complete')));
+}
+
+export function postFlightCancel<T = unknown>(id: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.post<T>(flightPath(id, '/cancel')));
+}
+
+export function deleteFlight<T = unknown>(id: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.delete<T>(flightPath(id, '/delete')));
+}
+
+/** The backend position record built from a telemetry sample. */
+export function postFlightPosition<T = unknown>(
+  id: string,
+  position: Readonly<Record<string, unknown>>,
+): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.post<T>(flightPath(id, '/position'), { ...position }));
+}
+
+export function postFlightEvent<T = unknown>(
+  id: string,
+  body: FlightEventBody,
+): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.post<T>(flightPath(id, '/event'), { eventType: body.eventType, args: body.args }),
+  );
+}
+
+/** The flight active for this session; a record without createdAt means none. */
+export function getSessionActiveFlight<T = unknown>(sessionId: string): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.get<T>(api(`/flight/session/${textSegment(sessionId, 'session id')}/active`)),
+  );
+}
+
+export function getFlightPositions<T = unknown>(id: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.get<T>(flightPath(id, '/positions')));
+}
+
+/** A flight with positions, events and route; an empty `data` means it is not available. */
+export function getFlight<T = unknown>(id: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.get<T>(flightPath(id)));
+}
+
+export function postDiversionStart<T = unknown>(
+  id: string,
+  body: { airportId: string },
+): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.post<T>(flightPath(id, '/diversion/start'), { airportId: body.airportId }),
+  );
+}
+
+export function postDiversionCancel<T = unknown>(
+  id: string,
+  body: { airportId: string },
+): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.post<T>(flightPath(id, '/diversion/cancel'), { airportId: body.airportId }),
+  );
+}
+
+export function getDeletedFlights<T = unknown>(): Promise<ApiResponse<T>> {
+  return apiClient.get<T>(api('/flight/deleted'));
+}
+
+/** Only the row's id is used. */
+export function recoverFlight<T = unknown>(row: { readonly id: string }): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.post<T>(api(`/flight/recover/${idSegment(row?.id, 'flight id')}`)),
+  );
+}
+
+/** Other users' active flights, as a list or a record holding it in `data`. */
+export function getActiveNetworkFlights<T = unknown>(): Promise<ApiResponse<T>> {
+  return apiClient.get<T>(api('/flight/live'));
+}
+
+/**
+ * A screenshot of a flight: a form with "image" and, from the live uploader, "latitude" and
+ * "longitude" as texts. Progress events are passed on as the transport reports them (`total`
+ * may be missing).
+ */
+export function uploadFlightScreenshot<T = unknown>(
+  form: FormData,
+  id: string,
+  onUploadProgress?: ApiRequestConfig['onUploadProgress'],
+): Promise<ApiResponse<T>> {
+  return guarded(() =>
+    apiClient.post<T>(
+      flightPath(id, '/screenshot'),
+      form,
+      onUploadProgress ? { onUploadProgress } : {},
+    ),
+  );
+}

@@ -1,0 +1,14 @@
+export * from './apiClient';
+export { isBackendId } from './paths';
+export * from './endpoints/aircraft';
+export * from './endpoints/users';
+export * from './endpoints/account';
+export * from './endpoints/connections';
+export * from './endpoints/social';
+export * from './endpoints/flights';
+export * from './endpoints/simbrief';
+export * from './endpoints/airports';
+export * from './endpoints/screenshots';
+export { imageForm } from './endpoints/forms';
+export * from './endpoints/tags';
+export * from './endpoints/imports';

@@ -1,0 +1,4 @@
+export * from './types';
+export * from './flightPlanSource';
+export * from './connectionsStore';
+export * from './profileStore';
