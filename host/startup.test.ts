@@ -297,4 +297,15 @@ describe('lifecycle handlers', () => {
     await windowsCreated(ctx!);
     expect(logText(ctx!)).toContain('no browser');
   });
+
+  it('ends with code 1 when the runtime cannot start, saying why', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { ctx, runtime, createWindows } = await start();
+    runtime.failReady(new Error('No Chromium-family browser was found.'));
+    await windowsCreated(ctx!);
+    expect(createWindows).not.toHaveBeenCalled();
+    expect(runtime.exitCode).toBe(1);
+    expect(errors).toHaveBeenCalledWith('No Chromium-family browser was found.');
+    expect(logText(ctx!)).toContain('The desktop runtime could not start');
+  });
 });

@@ -180,13 +180,22 @@ export async function startHost(
     log.error('Could not install the lifecycle handlers', error);
   }
 
-  const windowsCreated = runtime.whenReady().then(async () => {
-    try {
-      await options.createWindows(ctx);
-    } catch (error) {
-      log.error('Could not create the windows', error);
-    }
-  });
+  const windowsCreated = runtime.whenReady().then(
+    async () => {
+      try {
+        await options.createWindows(ctx);
+      } catch (error) {
+        log.error('Could not create the windows', error);
+      }
+    },
+    (error: unknown) => {
+      // Without a runtime (no browser found, say) there will never be a window: say why and end,
+      // rather than sit there invisibly.
+      log.error('The desktop runtime could not start', error);
+      console.error(error instanceof Error ? error.message : String(error));
+      runtime.exit(1);
+    },
+  );
   runs.set(ctx, { log, socket, overlay, services, disposers, windowsCreated });
   return ctx;
 }

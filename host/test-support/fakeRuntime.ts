@@ -306,6 +306,7 @@ export class FakeRuntime implements DesktopRuntime {
   private readonly powerEvents = new Emitter();
   private readonly paths: Record<string, string>;
   private readyResolve!: () => void;
+  private readyReject!: (error: Error) => void;
   private readonly ready: Promise<void>;
   private readonly options: FakeRuntimeOptions;
 
@@ -316,7 +317,10 @@ export class FakeRuntime implements DesktopRuntime {
     this.isPackaged = options.isPackaged ?? false;
     const appData = options.appData ?? '/tmp/torvaniq-fake-appdata';
     this.paths = { appData, userData: appData, home: '/tmp', temp: '/tmp', exe: this.execPath };
-    this.ready = new Promise((resolve) => (this.readyResolve = resolve));
+    this.ready = new Promise((resolve, reject) => {
+      this.readyResolve = resolve;
+      this.readyReject = reject;
+    });
   }
 
   private record(method: string, ...args: unknown[]): void {
@@ -437,6 +441,10 @@ export class FakeRuntime implements DesktopRuntime {
   // ---- test drivers ----
 
   /** Fires 'ready' and resolves `whenReady`. */
+  /** Makes `whenReady` reject, as a runtime that cannot start does. */
+  failReady(error: Error): void {
+    this.readyReject(error);
+  }
   fireReady(): void {
     this.readyResolve();
     this.appEvents.emit('ready');

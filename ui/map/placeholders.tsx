@@ -1,17 +1,9 @@
-// Placeholders for the live map and its overlays until those screens are built. The map area is
-// a plain full-window layer; the loading stack and the feature column already show their stores.
+// Placeholders for the map's overlays until those screens are built; the loading stack and the
+// feature column already show their stores. The map itself is the real one.
 import { useLoadingItemsStore } from '@foundation/shell/loadingItemsStore';
 import { selectionPopupStore, useSelectionPopupStore } from '@foundation/shell/selectionPopupStore';
 
-export function AppMap() {
-  return (
-    <div
-      data-testid="app-map"
-      data-placeholder="AppMap"
-      className="fixed inset-0 z-0 bg-neutral-900"
-    />
-  );
-}
+export { AppMap } from './view/AppMap';
 
 export function MapLoadingOverlay() {
   const items = useLoadingItemsStore((s) => s.items);

@@ -107,3 +107,12 @@ export function matchesLayerPattern(pattern: string, id: string): boolean {
   if (pattern.endsWith('*')) return id.startsWith(pattern.slice(0, -1));
   return pattern === id;
 }
+
+/** A named group of the layer catalogue, holding its `MapLayer`s under keys nothing looks up. */
+export function createLayerGroup(init: {
+  id: string;
+  name: string;
+  layers: Record<string, MapLayer> | Map<string, MapLayer>;
+}): LayerGroup {
+  return new LayerGroup(init);
+}

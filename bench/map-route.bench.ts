@@ -1,0 +1,147 @@
+// The own flight's route on the live map at 72,000 positions (a twenty-hour flight at one position
+// a second) against the same map with 1,000. Measured without a canvas: the hand-over of the
+// features to the route layer, and the work of one redraw of the route's image layer (the style
+// of every segment in view and the renderer's instruction building, which is what the map does
+// on the UI thread each time the view settles). Drawing the built instructions onto pixels is
+// left out; it scales with the same instruction count.
+import { register } from 'node:module';
+
+// OpenLayers names modules without extensions ("ol/proj" is both a file and a folder), which the
+// bundler resolves and Node does not; this bench runs the app's modules under Node.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    "export async function resolve(s, c, next) { return next(/^ol\\/[^.]+$/.test(s) ? s + '.js' : s, c); }",
+  )}`,
+);
+
+const { default: Feature } = await import('ol/Feature');
+const { default: LineString } = await import('ol/geom/LineString');
+const { fromLonLat } = await import('ol/proj');
+const { default: CanvasBuilderGroup } = await import('ol/render/canvas/BuilderGroup');
+const { getSquaredTolerance, getTolerance, renderFeature } = await import('ol/renderer/vector');
+const { getForViewAndSize } = await import('ol/extent');
+const { createMapLayerStore } = await import('../ui/foundation/map/mapLayerStore');
+const { createMapStore } = await import('../ui/foundation/map/mapStore');
+const { createMapLayerCatalog } = await import('../ui/map/view/mapLayerCatalog');
+const { flownRouteLayerStyle } = await import('../ui/map/view/mapFeatureStyles');
+type Feature = InstanceType<typeof Feature>;
+type Style = import('ol/style/Style').default;
+
+interface Sample {
+  latitude: number;
+  longitude: number;
+  altitude: number;
+}
+
+/** A great-circle-ish track from Europe towards Asia with a climb, cruise and descent. */
+function route(count: number): Sample[] {
+  const out: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = i / (count - 1);
+    const altitude = t < 0.05 ? t * 20 * 11_000 : t > 0.95 ? (1 - t) * 20 * 11_000 : 11_000;
+    out.push({
+      latitude: 47 + Math.sin(t * Math.PI) * 12 - t * 25,
+      longitude: 8 + t * 95,
+      altitude: altitude + Math.sin(i / 50) * 30,
+    });
+  }
+  return out;
+}
+
+/** One line per consecutive pair of positions, coloured by altitude, as the tracker hands over. */
+function segments(points: readonly Sample[]): Feature[] {
+  const out: Feature[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    out.push(
+      new Feature({
+        geometry: new LineString([
+          fromLonLat([a.longitude, a.latitude]),
+          fromLonLat([b.longitude, b.latitude]),
+        ]),
+        altitude: b.altitude,
+      }),
+    );
+  }
+  return out;
+}
+
+function handOver(features: Feature[]): number {
+  const layers = createMapLayerStore({ readFilters: () => [], saveFilters: async () => undefined });
+  for (const g of createMapLayerCatalog()) layers.getState().addGroupWithLayers(g);
+  const store = createMapStore({ styles: { Dark: 'd', Sat: 's' }, layers });
+  // The map's layer list is all the synchronisation touches; a stand-in keeps this canvas-free.
+  const onMap: unknown[] = [];
+  const fakeMap = {
+    getLayers: () => ({ getArray: () => onMap }),
+    addLayer: (l: unknown) => onMap.push(l),
+    removeLayer: () => undefined,
+    getView: () => ({ getProjection: () => 'EPSG:3857' }),
+  };
+  store.setState({ olMap: fakeMap as never });
+  store.getState().forceUpdateLayers();
+  const started = performance.now();
+  layers.getState().updateLayerFeatures({ trvnq_active_rte: features });
+  store.getState().forceUpdateLayers();
+  const ms = performance.now() - started;
+  store.getState().dispose();
+  return ms;
+}
+
+/** One redraw of the route layer's image with the whole route in view. */
+function redraw(features: Feature[]): { ms: number; drawn: number } {
+  const size: [number, number] = [1600, 1000];
+  const extent = features
+    .map((f) => f.getGeometry()!.getExtent())
+    .reduce((e, x) => [
+      Math.min(e[0], x[0]),
+      Math.min(e[1], x[1]),
+      Math.max(e[2], x[2]),
+      Math.max(e[3], x[3]),
+    ]);
+  const resolution = Math.max((extent[2] - extent[0]) / size[0], (extent[3] - extent[1]) / size[1]);
+  const center: [number, number] = [(extent[0] + extent[2]) / 2, (extent[1] + extent[3]) / 2];
+  const viewExtent = getForViewAndSize(center, resolution, 0, size);
+  const started = performance.now();
+  const group = new CanvasBuilderGroup(getTolerance(resolution, 1), viewExtent, resolution, 1);
+  const squared = getSquaredTolerance(resolution, 1);
+  let drawn = 0;
+  for (const feature of features) {
+    const style = flownRouteLayerStyle(feature, resolution) as Style;
+    renderFeature(group, feature, style, squared, () => undefined);
+    drawn++;
+  }
+  group.finish();
+  return { ms: performance.now() - started, drawn };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function measure(count: number, runs: number) {
+  const features = segments(route(count));
+  redraw(features); // warm the styles and the JIT
+  const handOvers: number[] = [];
+  const redraws: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    handOvers.push(handOver(features));
+    redraws.push(redraw(features).ms);
+  }
+  return { count, handOver: median(handOvers), redraw: median(redraws) };
+}
+
+const baseline = measure(1_000, 15);
+const long = measure(72_000, 7);
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+console.log('positions | hand-over to the route layer | one redraw of the route image');
+for (const r of [baseline, long]) {
+  console.log(
+    `${String(r.count).padStart(9)} | ${fmt(r.handOver).padStart(28)} | ${fmt(r.redraw).padStart(29)}`,
+  );
+}
+console.log(
+  `ratio 72,000 / 1,000: hand-over ${(long.handOver / baseline.handOver).toFixed(1)}x, redraw ${(long.redraw / baseline.redraw).toFixed(1)}x (positions 72x)`,
+);

@@ -1,0 +1,145 @@
+import { AnimatePresence, motion } from 'motion/react';
+import { DropdownMenu } from 'radix-ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import 'ol/ol.css';
+import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
+import { getAppConfig } from '@foundation/config/runtimeConfig';
+import { settingsStore } from '@foundation/settings/settingsStore';
+import { rehydrateSession, sessionStore } from '@foundation/session/sessionStore';
+import { configuredBaseMapStyles, mapLayerStore, mapStore } from '../mapInstances';
+import { installMapTestHook } from '../mapTestHook';
+import { createMapHost, detectWebGL, type MapHost } from './mapHost';
+import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
+
+/**
+ * The app's one map host. The base-map renderer is loaded only when the page can draw WebGL.
+ */
+export const appMapHost: MapHost = createMapHost({
+  mapStore,
+  layers: mapLayerStore,
+  session: sessionStore,
+  hostStore: mapHostStore,
+  distanceUnit: () => settingsStore.getState().units.distance.value,
+  initialStyle: () => {
+    // The configuration is read by now; the store's first address was made before it was.
+    const style = configuredBaseMapStyles.Dark;
+    mapStore.setState({ mapStyle: style });
+    return style;
+  },
+  createBaseMap: async (container, style) => {
+    const { createMaplibreBaseMap } = await import('./maplibreBaseMap');
+    return createMaplibreBaseMap(container, style, getAppConfig().mapAccessToken);
+  },
+  hasWebGL: detectWebGL,
+  handlers: getMapInteractionHandlers,
+  restoreView: () => (sessionStore.persist.hasHydrated() ? undefined : rehydrateSession()),
+});
+
+installMapTestHook();
+
+/** The popover's frame: fades and scales in and out. */
+export function OverlayPopup({ children }: { children: ReactNode }) {
+  return (
+    <motion.div
+      data-testid="overlay-popup"
+      initial={{ opacity: 0, scale: 0.95 }}
+      animate={{ opacity: 1, scale: 1 }}
+      exit={{ opacity: 0, scale: 0.95 }}
+      transition={{ duration: 0.15 }}
+      className="pointer-events-auto rounded-lg border border-white/10 bg-neutral-900/70 shadow-lg backdrop-blur-md"
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function MapContextMenu() {
+  const menu = useMapHostStore((s) => s.contextMenu);
+  const setOpen = useMapHostStore((s) => s.setContextMenuOpen);
+  const Menu = menu.Component;
+  return (
+    <DropdownMenu.Root open={menu.open} onOpenChange={setOpen} modal={false}>
+      <DropdownMenu.Trigger asChild>
+        <div
+          aria-hidden
+          style={{ position: 'fixed', left: menu.x, top: menu.y, width: 0, height: 0 }}
+        />
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content
+          sideOffset={5}
+          align="start"
+          onPointerDownOutside={() => setOpen(false)}
+          className="z-50"
+        >
+          <motion.div
+            initial={{ opacity: 0, scale: 0.9, y: 4 }}
+            animate={{ opacity: 1, scale: 1, y: 0 }}
+            transition={{ duration: 0.15 }}
+          >
+            {Menu && menu.props ? <Menu {...menu.props} /> : null}
+          </motion.div>
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}
+
+/**
+ * The full-window live map under every screen: the base map under the map view, the popover
+ * anchored to a map coordinate and the context menu. Mounted once by the root; the map it makes
+ * lives for the whole run.
+ */
+export function AppMap() {
+  const olRef = useRef<HTMLDivElement>(null);
+  const baseRef = useRef<HTMLDivElement>(null);
+  // The overlay moves the anchor into the map view, so React must not own it.
+  const [anchor] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'map-popover-anchor';
+    return el;
+  });
+  const popover = useMapHostStore((s) => s.popover);
+
+  useEffect(() => {
+    if (olRef.current && baseRef.current) {
+      appMapHost.mount({
+        olElement: olRef.current,
+        baseElement: baseRef.current,
+        anchorElement: anchor,
+      });
+    }
+  }, [anchor]);
+
+  const Popover = popover?.Component;
+  const label = Popover ? Popover.displayName || Popover.name || 'Popover' : '';
+  return (
+    <div
+      data-testid="app-map"
+      className="fixed top-[4.5rem] right-0 bottom-0 left-[3.75rem] z-0 overflow-hidden bg-neutral-900"
+    >
+      <MapContextMenu />
+      <div id="ol-map" ref={olRef} className="absolute inset-0" />
+      {/* Inline placement: the base-map renderer's own stylesheet makes its container relative. */}
+      <div
+        id="map"
+        ref={baseRef}
+        className="pointer-events-none"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      {createPortal(
+        <AnimatePresence>
+          {Popover ? (
+            <ErrorBoundary key={label} originatingComponent={`OverlayComponent: ${label}`}>
+              <OverlayPopup>
+                <Popover properties={popover.properties} />
+              </OverlayPopup>
+            </ErrorBoundary>
+          ) : null}
+        </AnimatePresence>,
+        anchor,
+      )}
+    </div>
+  );
+}
