@@ -2,8 +2,8 @@
 // app window before the page's own code. It builds `HostBridge` on `window.hostBridge` over one
 // binding that the runtime exposes, and receives the host's pushes through one dispatch function.
 //
-// The wire names and the byte tagging below mirror host/runtime/chromium/wire.ts; keep them in
-// step. Bytes cross as `{ __torvaniqBytes: base64 }` at any depth, both ways.
+// The wire names and the byte tagging are shared with the runtime (./wire.ts). Bytes cross as
+// `{ __torvaniqBytes: base64 }` at any depth, both ways.
 import {
   HOST_BRIDGE_GLOBAL,
   type HostBridge,
@@ -11,88 +11,24 @@ import {
   type PushedEvent,
   type RequestChannel,
 } from './channels';
+import {
+  BINDING_NAME,
+  CONFIG_NAME,
+  CONTROL_ARM_CLOSE,
+  DISPATCH_NAME,
+  createByteTagging,
+  webBase64,
+  type PageScriptConfig,
+  type WireReply,
+} from './wire';
 
-const BINDING_NAME = '__torvaniqBridge';
-const DISPATCH_NAME = '__torvaniqDispatch';
-const CONFIG_NAME = '__torvaniqBridgeConfig';
-const BYTES_TAG = '__torvaniqBytes';
-const CONTROL_ARM_CLOSE = '__torvaniq:arm-close';
+export type BridgeScriptConfig = PageScriptConfig;
 
-export interface BridgeScriptConfig {
-  /** A packaged build: the reload keys are stopped in the page. */
-  packaged: boolean;
-  /** Origins whose top-level documents get the bridge; any other page of the window gets none. */
-  origins: string[];
-}
-
-type WireReply =
-  { ok: true; value: unknown } | { ok: false; error: { message: string; name: string } };
 export type BridgeBinding = (call: Record<string, unknown>) => Promise<unknown>;
 
 // ---- bytes ----
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function isPlainRecord(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** Byte arrays (any typed array, ArrayBuffer) become tagged base64 records; the rest is copied. */
-export function tagBytes(value: unknown): unknown {
-  const path = new Set<object>();
-  const walk = (v: unknown): unknown => {
-    if (v === null || typeof v !== 'object') return v;
-    if (v instanceof ArrayBuffer) return { [BYTES_TAG]: bytesToBase64(new Uint8Array(v)) };
-    if (ArrayBuffer.isView(v)) {
-      return { [BYTES_TAG]: bytesToBase64(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) };
-    }
-    if (v instanceof Date) return v;
-    if (path.has(v)) throw new TypeError('A value with a cycle cannot cross the bridge');
-    path.add(v);
-    try {
-      if (Array.isArray(v)) return v.map(walk);
-      if (!isPlainRecord(v) && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
-        return walk((v as { toJSON(): unknown }).toJSON());
-      }
-      const out: Record<string, unknown> = {};
-      for (const [key, inner] of Object.entries(v)) out[key] = walk(inner);
-      return out;
-    } finally {
-      path.delete(v);
-    }
-  };
-  return walk(value);
-}
-
-/** Tagged records become Uint8Arrays again. */
-export function untagBytes(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(untagBytes);
-  if (value instanceof Date) return value;
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  if (keys.length === 1 && keys[0] === BYTES_TAG && typeof record[BYTES_TAG] === 'string') {
-    return base64ToBytes(record[BYTES_TAG]);
-  }
-  const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = untagBytes(record[key]);
-  return out;
-}
+export const { tagBytes, untagBytes } = createByteTagging(webBase64);
 
 // ---- the bridge ----
 
