@@ -1,10 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter, type DataRouter } from 'react-router';
 import { FakeBridge } from '@foundation/bridge/fakeBridge';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { navigateTo } from '@foundation/navigation/navigate';
 import { AppRoot, RouterContent } from './AppRoot';
+
+// The start-up sequencer and the legal screen have tests of their own; here only the root and
+// its route table are under test, so the sequencer stays out and "/legal" shows a marker page.
+vi.mock('@foundation/bootstrap/AppBootstrap', () => ({ AppBootstrap: () => null }));
+vi.mock('@foundation/legal/LegalRoute', async () => {
+  const { placeholderPage } = await import('./PlaceholderPage');
+  return { LegalRoute: placeholderPage('LegalRoute') };
+});
 
 beforeAll(setupTestI18n);
 

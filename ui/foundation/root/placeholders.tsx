@@ -4,13 +4,9 @@
 import type { ReactNode } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 
-export function AppBootstrap() {
-  return null;
-}
-
-export function DeepLinkProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
+export { LegalRoute } from '@foundation/legal/LegalRoute';
+export { AppBootstrap } from '@foundation/bootstrap/AppBootstrap';
+export { DeepLinkProvider } from '@foundation/deepLinks/DeepLinkProvider';
 
 export function TitleBar() {
   return <div data-testid="title-bar" className="pointer-events-auto h-full" />;
@@ -22,7 +18,6 @@ export function SidebarLayout({ children }: { children?: ReactNode }) {
 }
 
 export const HomePanel = placeholderPage('HomePanel');
-export const LegalRoute = placeholderPage('LegalRoute');
 
 export function EFBMain() {
   return null;
