@@ -11,6 +11,7 @@ import {
   type SettingsGroup,
 } from './settingsDefaults';
 import { isRecord, parseSettingPath, setAtPath } from './settingsPath';
+import { installSettingsTestHook } from './settingsTestHook';
 
 export * from './settingsDefaults';
 
@@ -199,6 +200,7 @@ let discordPresenceStarter: (bridge: HostBridge) => Promise<unknown> | unknown =
 export const settingsStore: SettingsStore = createSettingsStore({
   startDiscordPresence: (bridge) => discordPresenceStarter(bridge),
 });
+installSettingsTestHook(settingsStore);
 
 /**
  * The Discord presence store hands its start here (connect and begin the updates), so that the
