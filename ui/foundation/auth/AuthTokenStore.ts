@@ -1,6 +1,6 @@
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 import { persist, type PersistStorage, type StateStorage } from 'zustand/middleware';
-import { createStore as createIdbStore, del, get, set } from 'idb-keyval';
+import { createBrowserTextStorage } from '@foundation/storage/browserStorage';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import type { TokenRecord, TokenStore } from './tokenStore';
 
@@ -43,33 +43,22 @@ function orNull<T>(value: T | undefined | null): T | null {
  * (tests install one) is honoured.
  */
 export function createTokenStorage(): StateStorage<Promise<void>> {
-  let idb: ReturnType<typeof createIdbStore> | undefined;
-  const browserIdb = () => {
-    if (typeof indexedDB === 'undefined') return undefined;
-    idb ??= createIdbStore('torvaniq_auth', 'tokens');
-    return idb;
-  };
+  const browser = createBrowserTextStorage('torvaniq_auth', 'tokens');
   return {
     async getItem(name) {
       const bridge = getHostBridge();
       if (bridge) return (await bridge.ipc.invoke('secrets:get', name)) ?? null;
-      const store = browserIdb();
-      if (store) return (await get<string>(name, store)) ?? null;
-      return globalThis.localStorage?.getItem(name) ?? null;
+      return browser.getItem(name);
     },
     async setItem(name, value) {
       const bridge = getHostBridge();
       if (bridge) return bridge.ipc.invoke('secrets:set', name, value);
-      const store = browserIdb();
-      if (store) return set(name, value, store);
-      globalThis.localStorage?.setItem(name, value);
+      return browser.setItem(name, value);
     },
     async removeItem(name) {
       const bridge = getHostBridge();
       if (bridge) return bridge.ipc.invoke('secrets:set', name, null);
-      const store = browserIdb();
-      if (store) return del(name, store);
-      globalThis.localStorage?.removeItem(name);
+      return browser.removeItem(name);
     },
   };
 }

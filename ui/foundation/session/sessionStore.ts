@@ -1,7 +1,7 @@
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
-import { createStore as createIdbStore, del, get, set } from 'idb-keyval';
+import { createBrowserTextStorage } from '@foundation/storage/browserStorage';
 
 /** The last view of the live map, as the map host writes it after every move. */
 export interface MapViewState {
@@ -69,32 +69,7 @@ export function sanitizeMapView(raw: unknown): MapViewState {
 
 /** IndexedDB through idb-keyval, local storage when IndexedDB is missing, memory when both are. */
 export function createSessionStorage(): StateStorage<Promise<void>> {
-  let idb: ReturnType<typeof createIdbStore> | undefined;
-  const memory = new Map<string, string>();
-  const browserIdb = () => {
-    if (typeof indexedDB === 'undefined') return undefined;
-    idb ??= createIdbStore('torvaniq_session', 'session');
-    return idb;
-  };
-  return {
-    async getItem(name) {
-      const store = browserIdb();
-      if (store) return (await get<string>(name, store)) ?? null;
-      return globalThis.localStorage?.getItem(name) ?? memory.get(name) ?? null;
-    },
-    async setItem(name, value) {
-      const store = browserIdb();
-      if (store) return set(name, value, store);
-      if (globalThis.localStorage) globalThis.localStorage.setItem(name, value);
-      else memory.set(name, value);
-    },
-    async removeItem(name) {
-      const store = browserIdb();
-      if (store) return del(name, store);
-      globalThis.localStorage?.removeItem(name);
-      memory.delete(name);
-    },
-  };
+  return createBrowserTextStorage('torvaniq_session', 'session');
 }
 
 export type SessionStoreApi = Mutate<StoreApi<SessionState>, [['zustand/persist', SessionFields]]>;
