@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { HostContext } from '../host/context';
 import { startHost, stopHost, windowsCreated } from '../host/startup';
-import { FakeRuntime, type FakeWindow } from '../host/test-support/fakeRuntime';
+import { FakeRuntime, mainWindowOptions, type FakeWindow } from '../host/test-support/fakeRuntime';
 import { Journey, waitFor } from './support/journey';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -26,17 +26,7 @@ describe('host core', () => {
       env: {},
       logOptions: { consoleLevel: false },
       createWindows: async (c: HostContext) => {
-        main = runtime.createWindow({
-          name: 'main',
-          width: 1080,
-          height: 700,
-          frame: false,
-          transparent: false,
-          show: false,
-          backgroundColor: '#2d2d2d',
-          backgroundThrottling: false,
-          bridge: true,
-        });
+        main = runtime.createWindow(mainWindowOptions());
         c.state.mainWindow = main;
         c.services.registerSocketChannels(c);
       },

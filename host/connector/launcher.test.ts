@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostLog } from '../context';
-import { FakeRuntime } from '../test-support/fakeRuntime';
+import { FakeRuntime, mainWindowOptions } from '../test-support/fakeRuntime';
 import {
   connectorArguments,
   connectorExecutablePath,
@@ -146,17 +146,7 @@ describe.skipIf(process.platform === 'win32')('launchConnector', () => {
 describe('dispatchDeepLink', () => {
   it('pushes the whole link to the main window and drops it without one', () => {
     const runtime = new FakeRuntime();
-    const main = runtime.createWindow({
-      name: 'main',
-      width: 1080,
-      height: 700,
-      frame: false,
-      transparent: false,
-      show: false,
-      backgroundColor: '#2d2d2d',
-      backgroundThrottling: false,
-      bridge: true,
-    });
+    const main = runtime.createWindow(mainWindowOptions());
     dispatchDeepLink('torvaniq://app/flights/42?tab=map', main);
     expect(main.sentOn('deep-link')).toEqual(['torvaniq://app/flights/42?tab=map']);
     expect(() => dispatchDeepLink('torvaniq://app/x', null)).not.toThrow();

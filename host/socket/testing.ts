@@ -1,7 +1,7 @@
 // Test helpers for the host's service modules: a recording log and a host context over the fake
 // runtime with one trusted main window. Not used by the shipped host.
 import type { HostContext, HostLog, HostServices } from '../context';
-import { FakeRuntime, type FakeWindow } from '../test-support/fakeRuntime';
+import { FakeRuntime, mainWindowOptions, type FakeWindow } from '../test-support/fakeRuntime';
 
 export interface RecordingLog extends HostLog {
   /** Every record as its parts joined by a blank (errors as their message). */
@@ -44,17 +44,7 @@ const noServices: HostServices = {
 };
 
 export function createMainWindow(runtime: FakeRuntime, name = 'main'): FakeWindow {
-  return runtime.createWindow({
-    name,
-    width: 1080,
-    height: 700,
-    frame: false,
-    transparent: false,
-    show: false,
-    backgroundColor: '#2d2d2d',
-    backgroundThrottling: false,
-    bridge: true,
-  });
+  return runtime.createWindow(mainWindowOptions(name));
 }
 
 export interface TestContext {

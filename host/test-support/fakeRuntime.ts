@@ -463,3 +463,18 @@ export class FakeRuntime implements DesktopRuntime {
     return { window, origin, isMainFrame: true };
   }
 }
+
+/** The options of a main window as the host creates it, for tests that need one window. */
+export function mainWindowOptions(name = 'main'): WindowOptions {
+  return {
+    name,
+    width: 1080,
+    height: 700,
+    frame: false,
+    transparent: false,
+    show: false,
+    backgroundColor: '#2d2d2d',
+    backgroundThrottling: false,
+    bridge: true,
+  };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memorySettings } from '../handlers/testing/hostContext';
 import type { Display } from '../runtime/DesktopRuntime';
-import { FakeWindow } from '../test-support/fakeRuntime';
+import { FakeWindow, mainWindowOptions } from '../test-support/fakeRuntime';
 import { DEFAULT_WINDOW_STATE, WindowStateManager } from './windowState';
 
 const KEY = 'windowState.main';
@@ -12,20 +12,7 @@ const screen: Display = {
 
 function fakeWindow() {
   const calls: string[] = [];
-  const window = new FakeWindow(
-    {
-      name: 'main',
-      width: 1080,
-      height: 700,
-      frame: false,
-      transparent: false,
-      show: false,
-      backgroundColor: '#2d2d2d',
-      backgroundThrottling: false,
-      bridge: true,
-    },
-    (c) => calls.push(c.method),
-  );
+  const window = new FakeWindow(mainWindowOptions(), (c) => calls.push(c.method));
   return Object.assign(window, { calls });
 }
 
