@@ -46,7 +46,7 @@ import {
   type LayerSink,
   type PatchOperation,
 } from '@tracking/events/ports';
-import { AppCommand, appCommandRecord, type AppCommandArgs } from './appCommand';
+import { AppCommand, emitAppCommand, type AppCommandArgs } from './appCommand';
 import {
   decodeAircraftRecord,
   decodeAiTraffic,
@@ -577,13 +577,7 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
       },
 
       emitAppEvent(command, args) {
-        const bridge = getBridge();
-        if (!bridge) return;
-        try {
-          bridge.socketIO.emitEvent('application', 'appEvent', appCommandRecord(command, args));
-        } catch (error) {
-          console.error(`Failed to send ${command}:`, error);
-        }
+        emitAppCommand(command, args, getBridge);
       },
 
       sendWidgetAirport() {
