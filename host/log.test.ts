@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { redact, setupHostLog, type ManagedHostLog } from './log';
@@ -108,5 +108,17 @@ describe('setupHostLog', () => {
     expect(text).toContain('late failure');
     log.dispose();
     expect(process.listenerCount('uncaughtException')).toBe(before);
+  });
+
+  it('drops records written after dispose, when the log folder may already be gone', () => {
+    const log = freshLog();
+    log.info('before the end');
+    log.dispose();
+    rmSync(join(log.filePath, '..'), { recursive: true, force: true });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    log.info('[Connector Closed ]: with code 0');
+    log.scope('Runtime').warn('late');
+    expect(existsSync(log.filePath)).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -127,13 +127,16 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
   // The one place every record passes before a transport: nothing secret is written anywhere.
   logger.hooks.push((message) => ({ ...message, data: message.data.map((d) => redact(d)) }));
 
+  // Records that arrive after dispose (a connector's exit line during quit, say) are dropped:
+  // the file may be gone by then, and a write would only fail.
+  let disposed = false;
   const makeScope = (label: string): HostLog => {
     const s = logger.scope(label);
     return {
-      error: (...parts) => s.error(...parts),
-      warn: (...parts) => s.warn(...parts),
-      info: (...parts) => s.info(...parts),
-      debug: (...parts) => s.debug(...parts),
+      error: (...parts) => void (disposed || s.error(...parts)),
+      warn: (...parts) => void (disposed || s.warn(...parts)),
+      info: (...parts) => void (disposed || s.info(...parts)),
+      debug: (...parts) => void (disposed || s.debug(...parts)),
       scope: (name) => makeScope(name),
     };
   };
@@ -155,6 +158,7 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
     ...main,
     filePath,
     dispose() {
+      disposed = true;
       if (!catching) return;
       process.removeListener('uncaughtException', onUncaught);
       process.removeListener('unhandledRejection', onRejection);

@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { loadAppConfig } from '@foundation/config/loadAppConfig';
 import { initI18n } from '@foundation/i18n/i18n';
 import { AppRoot } from '@foundation/root/AppRoot';
+// Binds the flight lifecycle to the connector link and the start-up; it must load after the
+// start-up's own registry, which the root imports.
+import '@tracking/flights/flightInstances';
 import './styles.css';
 
 async function start(): Promise<void> {

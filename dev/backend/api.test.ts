@@ -230,6 +230,23 @@ describe('forced answers', () => {
 });
 
 describe('flight lifecycle', () => {
+  it('keeps the time a late position was taken, never a time from the future', async () => {
+    const created = await demo(`${api}/flight/create`, { body: { sessionId: 'machine-late' } });
+    const flight = created.data as { id: string };
+    const now = Math.floor(Date.now() / 1000);
+    const post = async (createdAt: number) =>
+      (
+        (
+          await demo(`${api}/flight/${flight.id}/position`, {
+            body: { latitude: 53.3, longitude: -2.2, createdAt },
+          })
+        ).data as { createdAt: number }
+      ).createdAt;
+    expect(await post(now - 600)).toBe(now - 600);
+    expect(await post(now + 100_000)).toBeLessThan(now + 100_000);
+    await demo(`${api}/flight/${flight.id}/cancel`, { method: 'POST' });
+  });
+
   it('stores what the app sends, from creation to completion', async () => {
     const created = await demo(`${api}/flight/create`, {
       body: {

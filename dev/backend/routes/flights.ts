@@ -267,11 +267,19 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
         errors: { latitude: ['Required, -90 to 90.'], longitude: ['Required, -180 to 180.'] },
       });
     }
+    // A position sent late (after an outage) keeps the time the app took it; anything that is
+    // not a plausible time in seconds gets the time of arrival.
+    const nowSeconds = Math.floor(state.now() / 1000);
+    const sentAt = Number(body.createdAt);
+    const createdAt =
+      Number.isInteger(sentAt) && sentAt > 946_684_800 && sentAt <= nowSeconds + 60
+        ? sentAt
+        : nowSeconds;
     const stored: StoredPosition = {
       ...body,
       id: state.newId('p'),
       flightId: flight.id,
-      createdAt: Math.floor(state.now() / 1000),
+      createdAt,
     };
     flight.positions.push(stored);
     touch(flight);

@@ -73,8 +73,8 @@ export const STAND_IN_STANDS: Record<string, StandSpec[]> = {
       latitude: 53.3656,
       longitude: -2.2725 + i * 0.0008,
     })),
-    // On the airport's reference point, where the simulated flight ends.
-    { idstd: '211', termref: 'T2', latitude: 53.3537, longitude: -2.275 },
+    // Where the simulated flight parks after its taxi in from the runway.
+    { idstd: '211', termref: 'T2', latitude: 53.3697, longitude: -2.2627 },
   ],
 };
 

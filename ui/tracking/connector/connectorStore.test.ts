@@ -162,12 +162,13 @@ describe('event dispatch', () => {
     const created = kit.rec.calls.find((c) => c.action === 'createPosition')!;
     expect(created.args[0]).toBe('f1');
     expect(created.args[1]).toMatchObject({ verticleSpeed: -5, FuelRemainingKg: 4515.2 });
-    const set = kit.rec.calls.find((c) => c.action === 'setPositions')!.args[0] as {
+    // The stored answer heads the stored positions with the time the backend kept for it.
+    const added = kit.rec.calls.find((c) => c.action === 'addStoredPosition')!.args[0] as {
       id: string;
       createdAt: unknown;
-    }[];
-    expect(set.map((p) => p.id)).toEqual(['p1', 'old']);
-    expect(typeof set[0].createdAt).toBe('number');
+    };
+    expect(added).toMatchObject({ id: 'p1', createdAt: 1_700_000_000 });
+    expect(kit.rec.calls.some((c) => c.action === 'setPositions')).toBe(false);
   });
 
   it('answers the overlays’ requests from "realtime" with the active flight', async () => {
@@ -365,15 +366,16 @@ describe('telemetry pipeline', () => {
     kit.mapPort.trackingTarget = { network: 'aircraft' };
     kit.push(connectorPush('widget-data', cruiseSample));
     const update = kit.layerUpdates[0];
-    expect(Object.keys(update)).toEqual(['trvnq_active_ac', 'trvnq_active_rte']);
+    // The route is drawn in place by the flights store, never handed over whole.
+    expect(Object.keys(update)).toEqual(['trvnq_active_ac']);
     const icon = (update.trvnq_active_ac[0] as Feature).getStyle() as Style;
     const image = icon.getImage() as Icon;
     expect(image.getScale()).toBeCloseTo(0.75, 10);
     expect(image.getRotation()).toBeCloseTo((329.7 * Math.PI) / 180, 10);
     expect(image.getColor()).toEqual([255, 128, 0]);
     expect(kit.trackingMoves).toEqual([[-1.137, 52.1948]]);
-    const route = kit.rec.calls.find((c) => c.action === 'buildFlownRouteFeatures')!;
-    expect(route.args).toEqual([[{ latitude: 52.1948, isRealtime: true }], false]);
+    expect(kit.rec.calls.filter((c) => c.action === 'drawActiveRoute')).toHaveLength(1);
+    expect(kit.rec.calls.some((c) => c.action === 'buildFlownRouteFeatures')).toBe(false);
   });
 });
 

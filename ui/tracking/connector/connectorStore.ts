@@ -41,7 +41,6 @@ import {
 import {
   activeFlightId,
   type ActiveFlightPort,
-  type ActiveFlightPosition,
   type FlightsPort,
   type LayerSink,
   type PatchOperation,
@@ -171,8 +170,6 @@ export interface ConnectorStoreDeps {
   aircraftApi: AircraftCreationApi;
   /** The telemetry throttle's clock; the async scheduler in the app. */
   scheduler?: SchedulerLike;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
 }
 
 interface Candidate {
@@ -197,7 +194,6 @@ const sameText = (a: unknown, b: unknown) =>
 export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
   const getBridge = deps.getBridge ?? getHostBridge;
   const scheduler = deps.scheduler ?? asyncScheduler;
-  const now = deps.now ?? Date.now;
 
   const subscriptions: Subscription[] = [];
   const bridgeListeners: (() => void)[] = [];
@@ -352,7 +348,7 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
 
       flight.updateTimes();
       flight.calculatePercentageCompleted();
-      const positions = flight.addRealtimePosition(sample) ?? deps.activeFlight().positions;
+      flight.addRealtimePosition(sample);
 
       sendReport(sample, flightId);
 
@@ -371,10 +367,10 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
         lightOwnAc: s.aircraft.lightOwnAc,
         planeScale: s.aircraft.planeScale,
       });
-      map.updateLayerFeatures({
-        [OWN_AIRCRAFT_LAYER]: [ownAircraft],
-        [FLOWN_ROUTE_LAYER]: deps.flights().buildFlownRouteFeatures(positions ?? [], false),
-      });
+      map.updateLayerFeatures({ [OWN_AIRCRAFT_LAYER]: [ownAircraft] });
+      // The route only gains segments; handing the whole route over every second would rebuild
+      // the layer, which grows with the length of the flight.
+      deps.flights().drawActiveRoute();
       map.forceUpdateLayers();
     };
 
@@ -387,10 +383,9 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
       const record = toApiPosition(sample);
       void (async () => {
         try {
+          // The stored record keeps the time the sample was taken, also when it was sent late.
           const stored = await deps.flights().createPosition(flightId, record);
-          const head: ActiveFlightPosition = { ...stored, createdAt: Math.floor(now() / 1000) };
-          const kept = deps.activeFlight().positions.filter((p) => !p.isRealtime);
-          deps.activeFlight().setPositions([head, ...kept]);
+          deps.activeFlight().addStoredPosition(stored);
         } catch (error) {
           console.error('Failed to create position', error);
         }

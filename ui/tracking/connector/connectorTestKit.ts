@@ -69,7 +69,7 @@ export function createConnectorKit(options: KitOptions = {}) {
       return Promise.resolve({
         ...record,
         id: `p${storedAnswers.push(record)}`,
-        createdAt: 'server',
+        createdAt: 1_700_000_000,
       });
     },
   };

@@ -52,6 +52,8 @@ export interface ActiveFlightPort {
     sample: SimDataSnapshot,
   ): readonly ActiveFlightPosition[] | null | undefined | void;
   setPositions(list: readonly ActiveFlightPosition[]): void;
+  /** Puts a stored position at the head of the stored list in constant time. */
+  addStoredPosition(position: ActiveFlightPosition): unknown;
 }
 
 /** A JSON Patch operation of a flight or aircraft edit. */
@@ -85,6 +87,11 @@ export interface FlightsPort {
   ): unknown;
   /** The flown-route features of a position list (newest first). */
   buildFlownRouteFeatures(positions: readonly ActiveFlightPosition[], greyed?: boolean): Feature[];
+  /**
+   * Brings the active flight's route layer up to date by adding only the segments that are new,
+   * so the per-second work stays flat on a long flight.
+   */
+  drawActiveRoute(): void;
 }
 
 /** `TwitchBotStore.handleLanding`. */
@@ -148,6 +155,7 @@ export function createRecordingPorts(): RecordingPorts {
       'addRealtimePosition',
     ) as ActiveFlightPort['addRealtimePosition'],
     setPositions: rec('activeFlight', 'setPositions'),
+    addStoredPosition: rec('activeFlight', 'addStoredPosition'),
   };
   const flights: FlightsPort = {
     createFlightAutomatic: resolved('flights', 'createFlightAutomatic'),
@@ -166,6 +174,7 @@ export function createRecordingPorts(): RecordingPorts {
       calls.push({ port: 'flights', action: 'buildFlownRouteFeatures', args });
       return [];
     },
+    drawActiveRoute: rec('flights', 'drawActiveRoute'),
   };
   return {
     calls,

@@ -1,0 +1,113 @@
+/**
+ * The per-second work of a tracked flight (times, ETA, punctuality, percentage, the live position
+ * and the flown-route drawing into the map source) at 72,000 stored positions — a twenty-hour
+ * flight at one sample a second — against the same work at 1,000 positions. Prints both figures
+ * and their ratio; the work is meant to be incremental, so the ratio should stay at or below 2.
+ */
+import VectorSource from 'ol/source/Vector';
+import type { SimDataSnapshot } from '@foundation/telemetry/simData';
+import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
+import type { FlightRecord } from '@tracking/flights/flightRecord';
+import { FlownRouteBuilder } from '@tracking/flights/flownRoute';
+
+const TICKS = 3000;
+const STORED_EVERY = 30;
+
+const flight: FlightRecord = {
+  id: 'bench',
+  createdAt: '2027-01-01T00:00:00Z',
+  origin: { icao: 'EGLL', latitude: 51.4706, longitude: -0.4619, timezone: 'Europe/London' },
+  destination: {
+    icao: 'YSSY',
+    latitude: -33.9461,
+    longitude: 151.1772,
+    timezone: 'Australia/Sydney',
+  },
+  eobt: '2027-01-01T00:00:00Z',
+  ctot: '2027-01-01T00:20:00Z',
+  eldt: '2027-01-01T20:00:00Z',
+  eibt: '2027-01-01T20:10:00Z',
+  aobt: '2027-01-01T00:05:00Z',
+};
+
+function track(i: number): { latitude: number; longitude: number; altitude: number } {
+  return { latitude: 51 - i * 0.001, longitude: -0.4 + i * 0.002, altitude: 11_000 + (i % 500) };
+}
+
+function setup(storedCount: number) {
+  let sample: SimDataSnapshot = {
+    position: { ...track(storedCount), groundSpeed: 250, onGround: 0 },
+  };
+  const store = createActiveFlightStore({
+    settings: () => ({ timeSource: 'real_world', scheduleMode: 'out_in', airportCodeType: 'icao' }),
+    telemetry: () => sample,
+  });
+  store.getState().initFlight(flight);
+  const stored = Array.from({ length: storedCount }, (_, k) => ({
+    id: `p${k}`,
+    ...track(storedCount - 1 - k),
+  }));
+  store.getState().setPositions(stored);
+  const builder = new FlownRouteBuilder();
+  const source = new VectorSource();
+  builder.build(store.getState().positions);
+  builder.syncSource(source);
+  let i = storedCount;
+  const tick = () => {
+    i += 1;
+    sample = { position: { ...track(i), groundSpeed: 250, onGround: 0 } };
+    const s = store.getState();
+    s.updateTimes();
+    s.calculatePercentageCompleted();
+    if (i % STORED_EVERY === 0) s.addStoredPosition({ id: `p${i}`, ...track(i) });
+    else s.addRealtimePosition(sample);
+    builder.build(store.getState().positions);
+    builder.syncSource(source);
+  };
+  return { tick, store, source };
+}
+
+function measure(storedCount: number): number {
+  const { tick, store, source } = setup(storedCount);
+  for (let k = 0; k < 300; k += 1) tick();
+  const start = performance.now();
+  for (let k = 0; k < TICKS; k += 1) tick();
+  const perTick = (performance.now() - start) / TICKS;
+  if (store.getState().positions.length < storedCount + TICKS / STORED_EVERY)
+    throw new Error('positions lost');
+  if (source.getFeatures().length < storedCount) throw new Error('track not drawn');
+  return perTick;
+}
+
+// Alternate the runs so that warm-up and garbage collection weigh on both sides alike.
+const small: number[] = [];
+const large: number[] = [];
+for (let round = 0; round < 3; round += 1) {
+  small.push(measure(1_000));
+  large.push(measure(72_000));
+}
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const a = median(small);
+const b = median(large);
+console.log(`per-second work at  1,000 positions: ${(a * 1000).toFixed(1)} µs`);
+console.log(`per-second work at 72,000 positions: ${(b * 1000).toFixed(1)} µs`);
+console.log(`ratio 72,000 / 1,000: ${(b / a).toFixed(2)}× (target ≤ 2×)`);
+
+// For comparison: handing the whole track to a layer that clears and refills its source, which
+// is what a per-tick hand-over of all features costs at the two sizes.
+function refill(storedCount: number): number {
+  const { store } = setup(storedCount);
+  const features = new FlownRouteBuilder().build(store.getState().positions);
+  const source = new VectorSource();
+  const start = performance.now();
+  for (let k = 0; k < 20; k += 1) {
+    source.clear(true);
+    source.addFeatures(features);
+  }
+  return (performance.now() - start) / 20;
+}
+const r1 = refill(1_000);
+const r72 = refill(72_000);
+console.log(
+  `(whole-layer refill per tick instead: ${r1.toFixed(2)} ms at 1,000, ${r72.toFixed(2)} ms at 72,000)`,
+);

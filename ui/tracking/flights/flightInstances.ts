@@ -1,0 +1,250 @@
+import type Feature from 'ol/Feature';
+import { useStore } from 'zustand';
+import {
+  deleteFlight,
+  getFlight,
+  getFlightPositions,
+  getMyFlights,
+  getSessionActiveFlight,
+  getSimbriefOfp,
+  listSimbriefOfps,
+  patchFlight,
+  postDiversionCancel,
+  postDiversionStart,
+  postFlight,
+  postFlightCancel,
+  postFlightComplete,
+  postFlightEvent,
+  postFlightPosition,
+  decodeRoute,
+  getAirportLayout,
+} from '@foundation/api';
+import { appStartupPorts, registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import { translate } from '@foundation/i18n/i18n';
+import { vectorSourceOf, type MapLayer } from '@foundation/map/mapLayer';
+import { navigateTo } from '@foundation/navigation/navigate';
+import { getFlightPlanSource, ProfileStore } from '@foundation/profile';
+import { sessionStore } from '@foundation/session/sessionStore';
+import { getSettings, optionValue, updateSetting } from '@foundation/settings/settingsStore';
+import { simConnectionStore } from '@foundation/simConnection/simConnectionInstance';
+import type { SimDataSnapshot } from '@foundation/telemetry/simData';
+import { simDataStore } from '@foundation/telemetry/simDataStore';
+import { showToast } from '@foundation/toast/toast';
+import { mapLayerStore, mapStore } from '@map/mapInstances';
+import {
+  createActiveFlightStore,
+  type ActiveFlightDeps,
+  type ActiveFlightStore,
+  type ActiveFlightStoreState,
+} from '@tracking/activeFlight/activeFlightStore';
+import { connectorStore } from '@tracking/connector/connectorInstance';
+import { autosaveStore } from '@tracking/connectorFed/autosaveStore';
+import { bindTrackingPorts, type ActiveFlightPort, type FlightsPort } from '@tracking/events/ports';
+import { chooseStandByDialog } from '@tracking/stands/GateSelectionModal';
+import type { StandDetectionPort } from '@tracking/stands/standDetection';
+import { createStandDetector } from '@tracking/stands/standDetector';
+import type { FlightRecord } from './flightRecord';
+import {
+  createFlightsStore,
+  type FlightsApi,
+  type FlightsStore,
+  type FlightsStoreState,
+} from './flightsStore';
+
+const text = (value: unknown) => String(optionValue(value as never) ?? '');
+
+/** The latest telemetry as a sample (the store keeps absent parts as null). */
+function telemetry(): SimDataSnapshot {
+  const s = simDataStore.getState();
+  return {
+    aircraft: s.aircraft ?? undefined,
+    simulator: s.simulator ?? undefined,
+    avionics: s.avionics ?? undefined,
+    position: s.position ?? undefined,
+    weather: s.weather ?? undefined,
+  };
+}
+
+const projection = () => mapStore.getState().usedProjection ?? undefined;
+
+const layerSink = {
+  updateLayerFeatures: (features: Readonly<Record<string, Feature[]>>) =>
+    mapLayerStore.getState().updateLayerFeatures(features),
+  clearLayer: (pattern: string) => mapLayerStore.getState().clearLayer(pattern),
+  addLayer: (layer: MapLayer) => mapLayerStore.getState().addLayer(layer),
+  forceUpdateLayers: () => mapStore.getState().forceUpdateLayers(),
+};
+
+type ActiveFlightIntegrations = Pick<ActiveFlightDeps, 'screenshots' | 'twitch'>;
+const integrations: ActiveFlightIntegrations = {};
+
+/**
+ * The screenshot folder watch and the Twitch bot bind here: the active flight starts and stops
+ * the watch and tells the bot of off-blocks, takeoff and on-blocks.
+ */
+export function bindActiveFlightIntegrations(ports: ActiveFlightIntegrations): void {
+  Object.assign(integrations, ports);
+}
+
+/** The app's active flight. */
+export const activeFlightStore: ActiveFlightStore = createActiveFlightStore({
+  get screenshots() {
+    return integrations.screenshots;
+  },
+  get twitch() {
+    return integrations.twitch;
+  },
+  settings: () => {
+    const i = getSettings().interface;
+    return {
+      timeSource: text(i.timeSource),
+      scheduleMode: text(i.scheduleMode),
+      airportCodeType: text(i.airportCodeType),
+    };
+  },
+  telemetry,
+  sessionId: () => sessionStore.getState().sessionId,
+  connector: {
+    emitAppEvent: (command, args) =>
+      connectorStore.getState().emitAppEvent(command as never, args as never),
+    // The connector store reads the active flight itself when it tells the overlays.
+    sendWidgetAirport: () => connectorStore.getState().sendWidgetAirport(),
+    sendWidgetAircraft: () => connectorStore.getState().sendWidgetAircraft(),
+    sendWidgetCallsign: () => connectorStore.getState().sendWidgetCallsign(),
+    sendWidgetFlightNumber: () => connectorStore.getState().sendWidgetFlightNumber(),
+    sendWidgetFlightEnded: () => connectorStore.getState().sendWidgetFlightEnded(),
+  },
+  flightPlanSource: () => getFlightPlanSource(ProfileStore.getState().profile),
+  api: {
+    getSimbriefOfp,
+    decodeRoute: (body) =>
+      decodeRoute({
+        departure: body.departure ?? '',
+        arrival: body.arrival ?? '',
+        route: body.route,
+      }),
+    postDiversionStart,
+    postDiversionCancel,
+  },
+  map: layerSink,
+  projection,
+  // The flights store is created below; the route is drawn only after start.
+  generateAtcRouteLayer: (fixes) => flightsStore.getState().generateAtcRouteLayer(fixes),
+});
+
+const api: FlightsApi = {
+  postFlight,
+  patchFlight: (id, ops) => patchFlight(id, ops as never),
+  postFlightComplete,
+  postFlightCancel,
+  deleteFlight,
+  postFlightPosition,
+  postFlightEvent,
+  getSessionActiveFlight,
+  getFlightPositions,
+  getFlight,
+  getMyFlights,
+  listSimbriefOfps,
+};
+
+/** Stand detection from the backend's airport layouts at the aircraft's position. */
+export const standDetector = createStandDetector({
+  getAirportLayout: (icao) => getAirportLayout(icao),
+  position: () => simDataStore.getState().position,
+  chooseStand: chooseStandByDialog,
+});
+
+let stands: StandDetectionPort = standDetector;
+let refreshStandLayer: () => unknown = () => undefined;
+
+/**
+ * The airport layout store may take stand detection over (it also draws the planned stands);
+ * `refresh` redraws its stand layer after a stand was set.
+ */
+export function bindStandDetection(port: StandDetectionPort, refresh?: () => unknown): void {
+  stands = port;
+  if (refresh) refreshStandLayer = refresh;
+}
+
+let twitch: { closePreditions(): unknown } | undefined;
+
+/** The Twitch bot binds its prediction close here (called when a flight ends). */
+export function bindFlightTwitch(port: { closePreditions(): unknown }): void {
+  twitch = port;
+}
+
+/** The app's flight lifecycle. */
+export const flightsStore: FlightsStore = createFlightsStore({
+  api,
+  activeFlight: activeFlightStore,
+  settings: () => {
+    const s = getSettings();
+    return {
+      scheduleMode: text(s.interface.scheduleMode),
+      timeSource: text(s.interface.timeSource),
+      scheduleType: text(s.interface.scheduleType) || undefined,
+      autoStart: !!s.automation.autoStart,
+      autoStop: !!s.automation.autoStop,
+      autosavesEnabled: !!s.autosaves.enabled,
+    };
+  },
+  updateSetting,
+  sessionId: () => sessionStore.getState().sessionId,
+  simState: () => simConnectionStore.getState().state,
+  autosave: {
+    setEnabled: (flag) => autosaveStore.getState().setEnabled(flag),
+    startStop: () => autosaveStore.getState().startStop(),
+  },
+  get stands() {
+    return stands;
+  },
+  refreshStandLayer: () => refreshStandLayer(),
+  get twitch() {
+    return twitch;
+  },
+  map: layerSink,
+  projection,
+  greatCircleParsing: () => !!getSettings().map.greatCircleParsing,
+  layerSource: (id) => vectorSourceOf(mapLayerStore.getState().getLayerById(id)?.olLayer),
+  diversionCode: () => activeFlightStore.getState().getDiversionCode(),
+  toast: (request) => void showToast(request),
+  navigate: (path) => navigateTo(path),
+  translate,
+});
+
+const activeFlightPort = (): ActiveFlightPort => activeFlightStore.getState();
+const flightsPort = (): FlightsPort => flightsStore.getState();
+
+bindTrackingPorts({ activeFlight: activeFlightPort, flights: flightsPort });
+
+registerStartupPorts({
+  activeFlight: {
+    getActiveFlight: (sessionId) => flightsStore.getState().getActiveFlight(sessionId),
+    getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
+    initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
+    setPositions: (list) => activeFlightStore.getState().setPositions(list),
+    reset: () => activeFlightStore.getState().reset(),
+  },
+});
+
+// Sign-out: a second user in the same run sees none of the first user's flights.
+appStartupPorts.extraResets.push(() => flightsStore.getState().reset());
+
+export function useActiveFlight<T>(selector: (state: ActiveFlightStoreState) => T): T {
+  return useStore(activeFlightStore, selector);
+}
+
+export function useFlights<T>(selector: (state: FlightsStoreState) => T): T {
+  return useStore(flightsStore, selector);
+}
+
+/** End-to-end journeys set this flag before the page's scripts run to look into the stores. */
+export const FLIGHT_TEST_HOOK_FLAG = '__TORVANIQ_FLIGHT_TEST_HOOK__';
+export const FLIGHT_TEST_HOOK_NAME = '__torvaniqFlights';
+
+{
+  const target = globalThis as unknown as Record<string, unknown>;
+  if (target[FLIGHT_TEST_HOOK_FLAG] === true) {
+    target[FLIGHT_TEST_HOOK_NAME] = { activeFlightStore, flightsStore, standDetector };
+  }
+}

@@ -1,0 +1,116 @@
+import type Feature from 'ol/Feature';
+import type LineString from 'ol/geom/LineString';
+import { toLonLat } from 'ol/proj.js';
+import VectorSource from 'ol/source/Vector';
+import { describe, expect, it } from 'vitest';
+import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
+import type { SimDataSnapshot } from '@foundation/telemetry/simData';
+import { buildFlownRouteFeatures, FlownRouteBuilder } from './flownRoute';
+
+const lonLats = (features: Feature[]) =>
+  features.map((f) =>
+    (f.getGeometry() as LineString)
+      .getCoordinates()
+      .map((c) => toLonLat(c).map((v) => Math.round(v * 1000) / 1000)),
+  );
+
+/** A segment as a comparable text, whichever way it runs. */
+const segmentKeys = (features: Feature[]) =>
+  lonLats(features)
+    .map(
+      (pair, i) =>
+        `${pair
+          .map((p) => p.join(','))
+          .sort()
+          .join(' ')} @${features[i].get('altitude')}`,
+    )
+    .sort();
+
+describe('buildFlownRouteFeatures', () => {
+  it('gives one segment fewer than positions, each with the second point’s altitude', () => {
+    const features = buildFlownRouteFeatures([
+      { latitude: 52, longitude: -1, altitude: 3000 },
+      { latitude: 51.9, longitude: -0.9, altitude: 2000 },
+      { latitude: 51.8, longitude: -0.8, altitude: 1000 },
+    ]);
+    expect(features.map((f) => f.get('altitude'))).toEqual([2000, 1000]);
+    expect(buildFlownRouteFeatures([{ latitude: 1, longitude: 1 }])).toEqual([]);
+    expect(
+      buildFlownRouteFeatures({
+        data: [
+          { latitude: 1, longitude: 1 },
+          { latitude: 2, longitude: 2 },
+        ],
+      }),
+    ).toHaveLength(1);
+    expect(buildFlownRouteFeatures('nothing')).toEqual([]);
+  });
+
+  it('stays continuous across the antimeridian', () => {
+    const [segment] = buildFlownRouteFeatures([
+      { latitude: 10, longitude: 179.5 },
+      { latitude: 10, longitude: -179.5 },
+    ]);
+    const [[a], [b]] = [
+      [(segment.getGeometry() as LineString).getCoordinates()[0]],
+      [(segment.getGeometry() as LineString).getCoordinates()[1]],
+    ];
+    // 180.5° east of Greenwich, not a line across the whole map.
+    expect(Math.abs(b[0] - a[0])).toBeLessThan(200_000);
+  });
+});
+
+describe('FlownRouteBuilder', () => {
+  const sample = (i: number): SimDataSnapshot => ({
+    position: { latitude: 51 + i * 0.01, longitude: -1 + i * 0.01, altitude: 100 * i, onGround: 0 },
+  });
+
+  it('draws the same segments as a full rebuild while live and stored positions come and go', () => {
+    const store = createActiveFlightStore({
+      settings: () => ({
+        timeSource: 'real_world',
+        scheduleMode: 'off_on',
+        airportCodeType: 'icao',
+      }),
+      telemetry: () => null,
+    });
+    const builder = new FlownRouteBuilder();
+    const source = new VectorSource();
+    let i = 0;
+    for (let round = 0; round < 5; round += 1) {
+      for (let k = 0; k < 4; k += 1) {
+        store.getState().addRealtimePosition(sample(i++));
+        builder.build(store.getState().positions);
+        builder.syncSource(source);
+      }
+      const stored = store.getState().positions.filter((p) => !p.isRealtime);
+      const s = sample(i++).position!;
+      store
+        .getState()
+        .setPositions([
+          { latitude: s.latitude, longitude: s.longitude, altitude: s.altitude },
+          ...stored,
+        ]);
+      builder.build(store.getState().positions);
+      builder.syncSource(source);
+    }
+    store.getState().addRealtimePosition(sample(i++));
+    const positions = store.getState().positions;
+    const incremental = builder.build(positions);
+    builder.syncSource(source);
+    const full = buildFlownRouteFeatures(positions.slice());
+    expect(segmentKeys(incremental)).toEqual(segmentKeys(full));
+    expect(source.getFeatures()).toHaveLength(full.length);
+    expect(new Set(source.getFeatures())).toEqual(new Set(incremental));
+  });
+
+  it('draws any other list from scratch', () => {
+    const builder = new FlownRouteBuilder();
+    const list = [
+      { latitude: 1, longitude: 1, altitude: 1 },
+      { latitude: 2, longitude: 2, altitude: 2 },
+    ];
+    expect(builder.build(list)).toHaveLength(1);
+    expect(builder.build([])).toHaveLength(0);
+  });
+});
