@@ -362,7 +362,7 @@ export class IdentityService {
     router.get('/device', (ctx) => this.verificationPage(ctx.query.get('user_code') ?? ''), open);
     router.post('/device', (ctx) => this.verificationSubmit(ctx), open);
     router.get(
-      '/register',
+      '/account/create',
       () =>
         html(
           page(

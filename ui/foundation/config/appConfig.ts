@@ -24,7 +24,6 @@ export interface AppConfig {
   navigraphClientId: string;
   simbriefApiUrl: string;
   rainviewerApiUrl: string;
-  signUpUrl: string;
 }
 
 /** Port of the local stand-in backend in development. */
@@ -53,7 +52,6 @@ export function standInConfig(
     navigraphClientId: 'torvaniq-navigraph',
     simbriefApiUrl: `${origin}/simbrief`,
     rainviewerApiUrl: `${origin}/rainviewer`,
-    signUpUrl: `${origin}/identity/register`,
   };
 }
 

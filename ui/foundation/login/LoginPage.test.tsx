@@ -82,7 +82,7 @@ afterEach(() => {
 });
 
 describe('LoginPage', () => {
-  it('opens the verification page through the host, shows the code, the QR and the countdown, and ends on "/"', async () => {
+  it('opens the verification page through the host, shows the QR and the countdown, and ends on "/"', async () => {
     const fake = new FakeBridge();
     uninstall = fake.install();
     const approval = deferred<string>();
@@ -97,7 +97,8 @@ describe('LoginPage', () => {
     expect(screen.getByText(countdownText('5:00'))).toBeInTheDocument();
     expect(fake.callsOf('app:openurl')).toEqual([[VERIFY]]);
     expect(poll).toHaveBeenCalledWith('device-code-1', 900, 5);
-    expect(screen.getByText('WXYZ-1234')).toBeInTheDocument();
+    // The user code travels inside the verification link; it is never shown.
+    expect(screen.queryByText(/WXYZ-1234/)).not.toBeInTheDocument();
     expect(signInButton()).toBeDisabled();
     expect(screen.queryByText('Sign Up')).not.toBeInTheDocument();
 
@@ -180,7 +181,7 @@ describe('LoginPage', () => {
     fireEvent.click(screen.getByText('Sign Up'));
     await flush();
 
-    const expected = `${getAppConfig().signUpUrl}?returnUrl=${VERIFY}`;
+    const expected = `${getAppConfig().identityBaseUrl}/account/create?returnUrl=${VERIFY}`;
     expect(open).toHaveBeenCalledWith(expected, '_blank', 'noopener,noreferrer');
     fireEvent.click(screen.getByText('Sign in using QR code'));
     expect(screen.getByRole('img', { name: /Scan this QR code/ })).toHaveAttribute(

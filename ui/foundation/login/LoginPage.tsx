@@ -36,9 +36,13 @@ export function isSafeSignInLink(link: string): boolean {
 }
 
 /**
- * The account-creation page (the configured `signUpUrl`) with the verification page as its
- * "returnUrl", encoded as a whole URI, so that the new user is sent on to approve the sign-in.
+ * The account-creation page with the verification page as its "returnUrl", encoded as a whole
+ * URI, so that the new user is sent on to approve the sign-in.
  */
+export function accountCreationUrl(identityBaseUrl: string): string {
+  return `${identityBaseUrl}/account/create`;
+}
+
 export function signUpLink(signUpUrl: string, verificationLink: string): string {
   const separator = signUpUrl.includes('?') ? '&' : '?';
   return `${signUpUrl}${separator}returnUrl=${encodeURI(verificationLink)}`;
@@ -73,7 +77,6 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
   const [remaining, setRemaining] = useState<number | null>(null);
   const [qrShown, setQrShown] = useState(false);
   const [link, setLink] = useState<string | null>(null);
-  const [userCode, setUserCode] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -89,7 +92,6 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
     setRemaining(null);
     setQrShown(false);
     setLink(null);
-    setUserCode(null);
   }, []);
 
   // One pending one-second step at a time; at 0 the form returns to idle while the client's
@@ -112,13 +114,14 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
       const authorization = await client.startDeviceFlow();
       const verification = authorization.verificationUriComplete ?? authorization.verificationUri;
       const target =
-        mode === 'sign-up' ? signUpLink(getAppConfig().signUpUrl, verification) : verification;
+        mode === 'sign-up'
+          ? signUpLink(accountCreationUrl(getAppConfig().identityBaseUrl), verification)
+          : verification;
       if (!isSafeSignInLink(target)) {
         throw new Error(`Refusing to open a sign-in page that is not https: ${target}`);
       }
       if (mounted.current) {
         setLink(target);
-        setUserCode(authorization.userCode);
       }
       openInBrowser(target);
       await client.pollDeviceFlow(
@@ -164,15 +167,6 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
           </motion.p>
         ) : null}
       </AnimatePresence>
-
-      {busy && userCode ? (
-        <p className="text-sm text-neutral-400">
-          {t('login.your_code')}{' '}
-          <span className="font-mono text-base font-semibold tracking-widest text-neutral-100">
-            {userCode}
-          </span>
-        </p>
-      ) : null}
 
       {busy && link ? (
         <button
