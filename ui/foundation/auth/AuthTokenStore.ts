@@ -3,6 +3,7 @@ import { persist, type PersistStorage, type StateStorage } from 'zustand/middlew
 import { createBrowserTextStorage } from '@foundation/storage/browserStorage';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import type { TokenRecord, TokenStore } from './tokenStore';
+import { rehydratePersisted } from '@foundation/storage/persisted';
 
 /** The persisted token fields; null stands for absent. */
 export interface AuthTokenFields {
@@ -142,14 +143,7 @@ export const AuthTokenStore: AuthTokenStoreApi = createAuthTokenStore();
 export async function rehydrateAuthTokens(
   store: AuthTokenStoreApi = AuthTokenStore,
 ): Promise<void> {
-  let failure: unknown;
-  store.persist.setOptions({
-    onRehydrateStorage: () => (_state, error) => {
-      if (error !== undefined) failure = error;
-    },
-  });
-  await store.persist.rehydrate();
-  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  return rehydratePersisted(store);
 }
 
 /** Turns an `AuthTokenStore` into the sign-in client's `TokenStore`. */

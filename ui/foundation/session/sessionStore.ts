@@ -2,6 +2,7 @@ import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import { createBrowserTextStorage } from '@foundation/storage/browserStorage';
+import { rehydratePersisted } from '@foundation/storage/persisted';
 
 /** The last view of the live map, as the map host writes it after every move. */
 export interface MapViewState {
@@ -134,14 +135,7 @@ export const sessionStore: SessionStoreApi = createSessionStore();
  * failure rejects, so the start-up can treat it as a failed step.
  */
 export async function rehydrateSession(store: SessionStoreApi = sessionStore): Promise<void> {
-  let failure: unknown;
-  store.persist.setOptions({
-    onRehydrateStorage: () => (_state, error) => {
-      if (error !== undefined) failure = error;
-    },
-  });
-  await store.persist.rehydrate();
-  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  return rehydratePersisted(store);
 }
 
 export function useSessionStore<T>(selector: (s: SessionState) => T): T {

@@ -1,4 +1,5 @@
 import type { FlightPositionRecord, SimDataSnapshot } from '@foundation/telemetry/simData';
+import type { LandingEventArgs } from '@tracking/events/flightEventTypes';
 import { PositionList } from './positionList';
 
 /** A telemetry sample (metric). Read `simulator.zulu` only through the simulator-clock rule. */
@@ -126,24 +127,8 @@ export const EMPTY_POSITIONS: readonly ActivePosition[] = positionsView(
   PositionList.empty(),
 );
 
-/**
- * The connector's landing arguments. Vertical speed in metres per minute (negative descending),
- * speeds in metres per second, temperature in °C, `dateTime` ISO text.
- */
-export interface LandingArgs {
-  readonly isInstant?: boolean;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly gforce?: number;
-  readonly temperature?: number;
-  readonly verticalSpeed?: number;
-  readonly groundSpeed?: number;
-  readonly windDirection?: number;
-  readonly windSpeed?: number;
-  readonly bounces?: number;
-  readonly dateTime?: string;
-  readonly [key: string]: unknown;
-}
+/** The connector's landing arguments, as the flight event dispatch hands them over. */
+export type LandingArgs = LandingEventArgs;
 
 /** One touchdown of the active flight. */
 export interface LandingRecord {
