@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+
+/** A MapLibre style document, as the validator takes it. */
+type StyleDocument = Parameters<typeof validateStyleMin>[0];
 import { buildBasemapLayers, handleBasemapRequest } from './index';
 import { splitAtAntimeridian, unwrapRing } from './data';
 
@@ -28,7 +31,7 @@ describe('base-map styles', () => {
     async (name) => {
       const response = await fetch(`${origin}/styles/${name}.json`);
       expect(response.status).toBe(200);
-      const style = (await response.json()) as StyleSpecification;
+      const style = (await response.json()) as StyleDocument;
       expect(validateStyleMin(style)).toEqual([]);
       expect(style.glyphs).toBeUndefined();
       expect(style.layers.some((l) => l.type === 'symbol')).toBe(false);
@@ -51,11 +54,10 @@ describe('base-map styles', () => {
   it('gives the two styles different colours', async () => {
     const [dark, satellite] = await Promise.all(
       ['dark', 'satellite'].map(
-        async (n) =>
-          (await (await fetch(`${origin}/styles/${n}.json`)).json()) as StyleSpecification,
+        async (n) => (await (await fetch(`${origin}/styles/${n}.json`)).json()) as StyleDocument,
       ),
     );
-    const colour = (s: StyleSpecification) =>
+    const colour = (s: StyleDocument) =>
       (s.layers.find((l) => l.id === 'sea') as unknown as { paint: Record<string, string> }).paint[
         'background-color'
       ];

@@ -6,7 +6,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** The TopoJSON shapes, as topojson-client takes them. */
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
 
 export const BASEMAP_LAYERS = ['land', 'borders', 'coastline'] as const;
 export type BasemapLayer = (typeof BASEMAP_LAYERS)[number];

@@ -246,7 +246,7 @@ export const mapLayerCatalogSpec: readonly LayerGroupSpec[] = [
 
 /**
  * A renderer layer for a spec, over a new empty source. Sources do not repeat east and west
- * unless the spec says so (the renderer's own default would repeat them).
+ * unless the entry asks for it (the renderer's own default would repeat them).
  */
 export function buildCatalogLayer(
   spec: LayerSpec,
