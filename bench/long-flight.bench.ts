@@ -4,6 +4,7 @@
  * flight at one sample a second — against the same work at 1,000 positions. Prints both figures
  * and their ratio; the work is meant to be incremental, so the ratio should stay at or below 2.
  */
+import type LineString from 'ol/geom/LineString';
 import VectorSource from 'ol/source/Vector';
 import type { SimDataSnapshot } from '@foundation/telemetry/simData';
 import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
@@ -75,7 +76,11 @@ function measure(storedCount: number): number {
   const perTick = (performance.now() - start) / TICKS;
   if (store.getState().positions.length < storedCount + TICKS / STORED_EVERY)
     throw new Error('positions lost');
-  if (source.getFeatures().length < storedCount) throw new Error('track not drawn');
+  // Segments of one colour share a line, so count segments, not features.
+  const segments = source
+    .getFeatures()
+    .reduce((n, f) => n + (f.getGeometry() as LineString).getCoordinates().length - 1, 0);
+  if (segments < storedCount - 1) throw new Error('track not drawn');
   return perTick;
 }
 

@@ -1,6 +1,7 @@
 // The own flight's route on the live map at 72,000 positions (a twenty-hour flight at one position
-// a second) against the same map with 1,000. Measured without a canvas: the hand-over of the
-// features to the route layer, and the work of one redraw of the route's image layer (the style
+// a second) against the same map with 1,000, drawn by the tracker's own route builder (segments of
+// one colour joined into one line). Measured without a canvas: the hand-over of the features to
+// the route layer, and the work of one redraw of the route's image layer (the style
 // of every segment in view and the renderer's instruction building, which is what the map does
 // on the UI thread each time the view settles). Drawing the built instructions onto pixels is
 // left out; it scales with the same instruction count.
@@ -14,9 +15,6 @@ register(
   )}`,
 );
 
-const { default: Feature } = await import('ol/Feature');
-const { default: LineString } = await import('ol/geom/LineString');
-const { fromLonLat } = await import('ol/proj');
 const { default: CanvasBuilderGroup } = await import('ol/render/canvas/BuilderGroup');
 const { getSquaredTolerance, getTolerance, renderFeature } = await import('ol/renderer/vector');
 const { getForViewAndSize } = await import('ol/extent');
@@ -24,8 +22,12 @@ const { createMapLayerStore } = await import('../ui/foundation/map/mapLayerStore
 const { createMapStore } = await import('../ui/foundation/map/mapStore');
 const { createMapLayerCatalog } = await import('../ui/map/view/mapLayerCatalog');
 const { flownRouteLayerStyle } = await import('../ui/map/view/mapFeatureStyles');
-type Feature = InstanceType<typeof Feature>;
+const { FlownRouteBuilder } = await import('../ui/tracking/flights/flownRoute');
+const { positionsView } = await import('../ui/tracking/activeFlight/types');
+const { PositionList } = await import('../ui/tracking/activeFlight/positionList');
+type Feature = import('ol/Feature').default;
 type Style = import('ol/style/Style').default;
+type StoredPosition = import('../ui/tracking/activeFlight/types').StoredPosition;
 
 interface Sample {
   latitude: number;
@@ -48,23 +50,13 @@ function route(count: number): Sample[] {
   return out;
 }
 
-/** One line per consecutive pair of positions, coloured by altitude, as the tracker hands over. */
+/** The route as the tracker draws it: the app's own builder over a stored position list. */
 function segments(points: readonly Sample[]): Feature[] {
-  const out: Feature[] = [];
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    out.push(
-      new Feature({
-        geometry: new LineString([
-          fromLonLat([a.longitude, a.latitude]),
-          fromLonLat([b.longitude, b.latitude]),
-        ]),
-        altitude: b.altitude,
-      }),
-    );
-  }
-  return out;
+  const newestFirst = points
+    .map((p, i) => ({ id: `p${i}`, ...p, isRealtime: false }) as StoredPosition)
+    .reverse();
+  const positions = positionsView(PositionList.empty(), PositionList.fromNewestFirst(newestFirst));
+  return [...new FlownRouteBuilder().build(positions)];
 }
 
 function handOver(features: Feature[]): number {
@@ -108,7 +100,10 @@ function redraw(features: Feature[]): { ms: number; drawn: number } {
   const squared = getSquaredTolerance(resolution, 1);
   let drawn = 0;
   for (const feature of features) {
-    const style = flownRouteLayerStyle(feature, resolution) as Style;
+    // The tracker's lines carry their own style; the layer's style serves the others.
+    const style =
+      (feature.getStyle() as Style | undefined) ??
+      (flownRouteLayerStyle(feature, resolution) as Style);
     renderFeature(group, feature, style, squared, () => undefined);
     drawn++;
   }

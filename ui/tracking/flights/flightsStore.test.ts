@@ -577,7 +577,11 @@ describe('drawing', () => {
     const first = source.getFeatures()[0];
     t.activeFlight.getState().addRealtimePosition({ position: { latitude: 52, longitude: 0 } });
     store.getState().drawActiveRoute();
-    expect(source.getFeatures()).toHaveLength(5);
+    // Six points at one level: one line of five segments, grown in place, never refilled.
+    const segments = source
+      .getFeatures()
+      .reduce((n, f) => n + (f.getGeometry() as LineString).getCoordinates().length - 1, 0);
+    expect(segments).toBe(5);
     expect(source.hasFeature(first)).toBe(true);
   });
 });

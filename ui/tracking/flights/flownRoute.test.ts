@@ -1,5 +1,6 @@
 import type Feature from 'ol/Feature';
 import type LineString from 'ol/geom/LineString';
+import type Style from 'ol/style/Style';
 import { toLonLat } from 'ol/proj.js';
 import VectorSource from 'ol/source/Vector';
 import { describe, expect, it } from 'vitest';
@@ -14,15 +15,23 @@ const lonLats = (features: Feature[]) =>
       .map((c) => toLonLat(c).map((v) => Math.round(v * 1000) / 1000)),
   );
 
-/** A segment as a comparable text, whichever way it runs. */
+const colorOf = (feature: Feature) =>
+  (feature.getStyle() as Style).getStroke()?.getColor() as string | undefined;
+
+/**
+ * Every segment as a comparable text with its colour, whichever way it runs: a line of several
+ * points counts as its consecutive pairs.
+ */
 const segmentKeys = (features: Feature[]) =>
   lonLats(features)
-    .map(
-      (pair, i) =>
-        `${pair
-          .map((p) => p.join(','))
-          .sort()
-          .join(' ')} @${features[i].get('altitude')}`,
+    .flatMap((line, i) =>
+      line.slice(1).map(
+        (point, k) =>
+          `${[line[k], point]
+            .map((p) => p.join(','))
+            .sort()
+            .join(' ')} @${colorOf(features[i])}`,
+      ),
     )
     .sort();
 
@@ -100,8 +109,40 @@ describe('FlownRouteBuilder', () => {
     builder.syncSource(source);
     const full = buildFlownRouteFeatures(positions.slice());
     expect(segmentKeys(incremental)).toEqual(segmentKeys(full));
-    expect(source.getFeatures()).toHaveLength(full.length);
+    expect(segmentKeys(source.getFeatures())).toEqual(segmentKeys(full));
     expect(new Set(source.getFeatures())).toEqual(new Set(incremental));
+  });
+
+  it('joins a level stretch into one line and starts a new one where the colour changes', () => {
+    const builder = new FlownRouteBuilder();
+    const source = new VectorSource();
+    const stored = (i: number, altitude: number) => ({
+      id: `p${i}`,
+      latitude: 51 + i * 0.01,
+      longitude: -1,
+      altitude,
+      isRealtime: false,
+    });
+    const store = createActiveFlightStore({
+      settings: () => ({
+        timeSource: 'real_world',
+        scheduleMode: 'off_on',
+        airportCodeType: 'icao',
+      }),
+      telemetry: () => null,
+    });
+    const list: ReturnType<typeof stored>[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      list.unshift(stored(i, i < 30 ? 10_000 : 500));
+      store.getState().setPositions([...list]);
+      builder.build(store.getState().positions);
+      builder.syncSource(source);
+    }
+    // 39 segments: 29 at cruise level in one line, the step down, then the low ones together.
+    expect(builder.features.length).toBeLessThan(5);
+    expect(segmentKeys(source.getFeatures())).toEqual(
+      segmentKeys(buildFlownRouteFeatures(store.getState().positions.slice())),
+    );
   });
 
   it('draws any other list from scratch', () => {

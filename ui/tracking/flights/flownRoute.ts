@@ -27,6 +27,11 @@ const DEFAULT_PROJECTION = 'EPSG:3857';
 
 const styleCache = new Map<string, Style>();
 
+/** Property of a drawn line holding its colour, so a following segment can join it. */
+const CHAIN_COLOR = 'chainColor';
+/** Points at most in one joined line, so hit detection and partial redraws stay cheap. */
+const MAX_CHAIN_POINTS = 512;
+
 /** One cached style per colour: a long flight shares a few dozen styles, not one per segment. */
 function strokeStyle(color: string): Style {
   let style = styleCache.get(color);
@@ -119,8 +124,9 @@ interface BuiltTrack {
  *
  * The track runs oldest to newest with longitudes unwrapped from the oldest point, so segments
  * already drawn never move; each segment carries the altitude of its older point, which gives the
- * same segments as `buildFlownRouteFeatures` of the newest-first list. `features` is the
- * builder's own list, changed in place by `build`: read it, do not keep a copy of it.
+ * same segments as `buildFlownRouteFeatures` of the newest-first list, with consecutive segments
+ * of one colour joined into one line. `features` is the builder's own list, changed in place by
+ * `build`: read it, do not keep a copy of it.
  */
 export class FlownRouteBuilder {
   readonly features: Feature[] = [];
@@ -197,19 +203,46 @@ export class FlownRouteBuilder {
     this.addedFrom = Math.min(this.addedFrom, length);
   }
 
-  private extend(b: BuiltTrack, end: ChainEnd | null, p: TrackPoint): ChainEnd | null {
+  /**
+   * Adds the segment from `end` to `p`. A segment of the same colour as the part's last feature
+   * extends that feature's line in place instead of adding a feature: a long cruise becomes a few
+   * lines rather than thousands, which is what the map pays for at every redraw. `partStart` is
+   * the first feature of the part being drawn, so live segments never extend a stored line.
+   */
+  private extend(
+    b: BuiltTrack,
+    end: ChainEnd | null,
+    p: TrackPoint,
+    partStart: number,
+  ): ChainEnd | null {
     const lat = numeric(p.latitude);
     const lon = numeric(p.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lon)) return end;
     const point: [number, number] = [unwrapLongitude(lon, end?.point[0]), lat];
-    if (end) this.features.push(segment(end.point, point, end.altitude, b.grey, b.projection));
+    if (end) {
+      const color = segmentColor(end.altitude, b.grey);
+      const last = this.features.length > partStart ? this.features.at(-1) : undefined;
+      const line = last?.getGeometry() as LineString | undefined;
+      if (
+        last &&
+        line &&
+        last.get(CHAIN_COLOR) === color &&
+        line.getCoordinates().length < MAX_CHAIN_POINTS
+      ) {
+        line.appendCoordinate(fromLonLat(point, b.projection));
+      } else {
+        const feature = segment(end.point, point, end.altitude, b.grey, b.projection);
+        feature.set(CHAIN_COLOR, color, true);
+        this.features.push(feature);
+      }
+    }
     return { point, altitude: numeric(p.altitude) };
   }
 
   private appendStored(b: BuiltTrack, stored: PositionList<StoredPosition>): void {
     let end = b.storedEnd;
     for (let i = b.stored.length; i < stored.length; i += 1)
-      end = this.extend(b, end, stored.atOldest(i)!);
+      end = this.extend(b, end, stored.atOldest(i)!, 0);
     b.stored = stored;
     b.storedEnd = end;
     b.storedSegments = this.features.length;
@@ -218,7 +251,7 @@ export class FlownRouteBuilder {
   private appendLive(b: BuiltTrack, live: PositionList<LivePosition>): void {
     let end = b.liveEnd ?? b.storedEnd;
     for (let i = b.live.length; i < live.length; i += 1)
-      end = this.extend(b, end, live.atOldest(i)!);
+      end = this.extend(b, end, live.atOldest(i)!, b.storedSegments);
     b.live = live;
     b.liveEnd = b.live.length > 0 ? end : null;
   }
