@@ -362,8 +362,19 @@ describe('a tracked flight through failures', () => {
       // aircraft airborne further along the route.
       t.writeSimSettings({ scenario: 'resumed', timeScale: 60, sampleRateHz: 10 });
       const pid = await waitFor(() => t.connectorPid(), { what: "the connector's process id" });
+      const before = t.commands().length;
       process.kill(pid, 'SIGKILL');
       await waitFor(() => (t.connectorPid() ?? pid) !== pid, { what: 'the relaunched connector' });
+      // The new connector is told at once that this flight has already departed.
+      const told = await waitFor(
+        () =>
+          t
+            .commands()
+            .slice(before)
+            .find((c) => c.command === 'InitializeFlight'),
+        { what: 'InitializeFlight to the relaunched connector' },
+      );
+      expect(told.args).toEqual({ hasDeparted: true, hasLanded: false });
 
       const flight = await completedFlight(t);
       t.stopConnector();

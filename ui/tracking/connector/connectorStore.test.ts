@@ -509,7 +509,7 @@ describe('aircraft', () => {
 
 describe('connector ready', () => {
   it('sends the AI traffic commands once both are ready, and again on every connectorReady', async () => {
-    const kit = createConnectorKit();
+    const kit = createConnectorKit({ flight: null });
     await kit.link();
     kit.push(connectorPush('connectorReady', {}));
     expect(kit.commands()).toEqual([]);
@@ -521,6 +521,30 @@ describe('connector ready', () => {
       { command: 'ChangeAITrafficRange', args: { aiRange: 50 } },
       { command: 'EnableAITraffic', args: { aiTrafficEnabled: false } },
     ]);
+  });
+
+  it.each([
+    [{ id: 'f1' }, { hasDeparted: false, hasLanded: false }],
+    [
+      { id: 'f1', atot: '2027-01-01T10:00:00Z' },
+      { hasDeparted: true, hasLanded: false },
+    ],
+    [
+      { id: 'f1', atot: '2027-01-01T10:00:00Z', aldt: '2027-01-01T11:00:00Z' },
+      { hasDeparted: true, hasLanded: true },
+    ],
+  ])('tells a connector that starts during flight %j where it stands', async (flight, args) => {
+    const kit = createConnectorKit({ flight });
+    await kit.link();
+    kit.push(connectorPush('connectorReady', {}));
+    expect(kit.commands()).toEqual([{ command: 'InitializeFlight', args }]);
+  });
+
+  it('tells a connector that starts with no flight nothing about one', async () => {
+    const kit = createConnectorKit({ flight: null });
+    await kit.link();
+    kit.push(connectorPush('connectorReady', {}));
+    expect(kit.commands()).toEqual([]);
   });
 
   it('sends commands as {command, args} on "application" "appEvent"; nothing outside the host', async () => {

@@ -424,6 +424,15 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
         get().simStateUpdated.next(decodeSimStateRecord(decodePayload(data))),
       aircraftData: (data) => get().aircraftUpdated.next(decodeAircraftRecord(decodePayload(data))),
       connectorReady: () => {
+        // A connector that (re)starts during a flight learns where the flight stands, so it
+        // does not report off-blocks or takeoff a second time.
+        const details = deps.activeFlight().flightDetails;
+        if (details?.id) {
+          get().emitAppEvent(AppCommand.initializeFlight, {
+            hasDeparted: !!details.atot,
+            hasLanded: !!details.aldt,
+          });
+        }
         get().connectorReady$.next(false);
         get().connectorReady$.next(true);
       },

@@ -14,6 +14,9 @@ import type { ConnectorFlightEvent, LandingEventArgs } from './flightEventTypes'
 /** The part of a flight record that these stores read; the rest is the flight store's. */
 export interface ActiveFlightRecord {
   readonly id?: string | null;
+  /** Actual takeoff and landing times, once stamped. */
+  readonly atot?: string | null;
+  readonly aldt?: string | null;
   readonly aircraftIcao?: string | null;
   readonly aircraftRegistration?: string | null;
   readonly aircraftId?: string | null;
