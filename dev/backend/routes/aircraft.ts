@@ -4,6 +4,7 @@ import type { UserAircraft } from '../state/types';
 import { readPatch } from './flights';
 import type { BackendServices } from './services';
 import { aircraftRecord, flightRecord } from './views';
+import { AIRFRAME_LOOKUP_SEGMENT } from '../../../ui/foundation/api/backendPaths';
 
 const DAY_MS = 86400000;
 
@@ -164,7 +165,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     });
   });
 
-  router.get('/useraircraft/:registration/specifications', (ctx) => {
+  router.get(`/useraircraft/:registration/${AIRFRAME_LOOKUP_SEGMENT}`, (ctx) => {
     uid(ctx);
     const registration = ctx.params.registration.trim().toUpperCase();
     return json(

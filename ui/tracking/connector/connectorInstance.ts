@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { createUserAircraft, getAircraftSpecifications } from '@foundation/api';
+import { createUserAircraft, getAirframeCandidates } from '@foundation/api';
 import { userAircraftStore } from '@foundation/aircraft/userAircraftStore';
 import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
 import { ProfileStore } from '@foundation/profile/profileStore';
@@ -47,7 +47,7 @@ export const connectorStore: ConnectorStore = createConnectorStore({
     autosaves: () => autosaveStore.getState(),
   },
   profileReady$: ProfileStore.getState().profileReady$,
-  aircraftApi: { getAircraftSpecifications, createUserAircraft },
+  aircraftApi: { getAirframeCandidates, createUserAircraft },
 });
 
 export function useConnector<T>(selector: (state: ConnectorStoreState) => T): T {

@@ -464,7 +464,7 @@ describe('aircraft', () => {
     kit.push(connectorPush('aircraftData', { registration: 'g-trvq', typecode: 'A320 NEO' }));
     await flush();
     await flush();
-    expect(kit.aircraftApi.specifications).toEqual(['G-TRVQ']);
+    expect(kit.aircraftApi.candidateLookups).toEqual(['G-TRVQ']);
     expect(kit.aircraftApi.created).toEqual([
       {
         registration: 'G-TRVQ',

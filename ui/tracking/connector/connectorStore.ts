@@ -150,7 +150,7 @@ export interface ConnectorFedPorts {
 }
 
 export interface AircraftCreationApi {
-  getAircraftSpecifications(registration: string): Promise<ApiResponse<unknown>>;
+  getAirframeCandidates(registration: string): Promise<ApiResponse<unknown>>;
   createUserAircraft(body: NewUserAircraft): Promise<ApiResponse<unknown>>;
 }
 
@@ -249,7 +249,7 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
     const createHangarEntry = async (registration: string, typeCode: string) => {
       set({ isCreatingAircraft: true });
       try {
-        const answer = (await deps.aircraftApi.getAircraftSpecifications(registration)).data;
+        const answer = (await deps.aircraftApi.getAirframeCandidates(registration)).data;
         const candidates = (Array.isArray(answer) ? answer : []) as Candidate[];
         const candidate =
           candidates.find((c) => sameText(c?.designatorIcao, typeCode)) ?? candidates[0];

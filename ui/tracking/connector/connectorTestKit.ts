@@ -105,10 +105,10 @@ export function createConnectorKit(options: KitOptions = {}) {
     );
 
   const aircraftApi = {
-    specifications: [] as unknown[],
+    candidateLookups: [] as unknown[],
     created: [] as NewUserAircraft[],
-    getAircraftSpecifications: (registration: string) => {
-      aircraftApi.specifications.push(registration);
+    getAirframeCandidates: (registration: string) => {
+      aircraftApi.candidateLookups.push(registration);
       return ok([
         { id: 'def-1', designatorIcao: 'A20N', msn: '1234', firstFlight: '2019-01-01' },
         { id: 'def-2', designatorIcao: 'A320', msn: '777', firstFlight: '2010-05-05' },

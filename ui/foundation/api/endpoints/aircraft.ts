@@ -1,6 +1,7 @@
 import { apiClient, type ApiResponse } from '../apiClient';
 import { api, guarded, idSegment, server, textSegment } from '../paths';
 import { imageForm } from './forms';
+import { AIRFRAME_LOOKUP_SEGMENT } from '../backendPaths';
 
 /** One "replace" operation of a JSON Patch list; paths are PascalCase field names ("/Registration"). */
 export interface PatchReplace {
@@ -30,13 +31,11 @@ export function getUserAircraftDetails<T = unknown>(id: string): Promise<ApiResp
 }
 
 /** Candidate airframes for a registration (upper-cased and trimmed here). */
-export function getAircraftSpecifications<T = unknown>(
-  registration: string,
-): Promise<ApiResponse<T>> {
+export function getAirframeCandidates<T = unknown>(registration: string): Promise<ApiResponse<T>> {
   return guarded(() =>
     apiClient.get<T>(
       api(
-        `/useraircraft/${textSegment(registration.trim().toUpperCase(), 'registration')}/specifications`,
+        `/useraircraft/${textSegment(registration.trim().toUpperCase(), 'registration')}/${AIRFRAME_LOOKUP_SEGMENT}`,
       ),
     ),
   );

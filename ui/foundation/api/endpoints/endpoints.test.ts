@@ -4,6 +4,7 @@ import { getAppConfig, setAppConfig } from '@foundation/config/runtimeConfig';
 import { apiClient } from '../apiClient';
 import { fakeAdapter } from '../testAdapter';
 import * as api from '../index';
+import { AIRFRAME_LOOKUP_SEGMENT } from '../backendPaths';
 
 vi.mock('@foundation/auth/authClient', () => ({ getAccessToken: async () => 'tok-1' }));
 
@@ -58,9 +59,9 @@ describe('endpoint addresses', () => {
     ],
     [
       'registration, trimmed and upper-cased',
-      () => api.getAircraftSpecifications(' g-ttna/x '),
+      () => api.getAirframeCandidates(' g-ttna/x '),
       'GET',
-      `${A}/useraircraft/G-TTNA%2FX/specifications`,
+      `${A}/useraircraft/G-TTNA%2FX/${AIRFRAME_LOOKUP_SEGMENT}`,
     ],
     [
       'session id',
