@@ -1,4 +1,10 @@
-/** Joins class names, dropping empty ones. */
-export function cn(...parts: (string | false | null | undefined)[]): string {
-  return parts.filter(Boolean).join(' ');
+import { clsx, type ClassValue } from 'clsx';
+import { twMerge } from 'tailwind-merge';
+
+/**
+ * Joins class names and resolves Tailwind conflicts so the last one wins: a caller's
+ * `className` overrides the component's own classes instead of fighting them in the cascade.
+ */
+export function cn(...parts: ClassValue[]): string {
+  return twMerge(clsx(parts));
 }
