@@ -132,6 +132,10 @@ export interface StoredSecret {
 }
 
 export interface RequestChannels {
+  /**
+   * Resolves once the system's opener has handed the address over; rejects when the address is
+   * not http: or https:, or the opener is missing or fails ("The address could not be opened: …").
+   */
   'app:openurl': { args: [url: string]; result: void };
   'app:versioninfo': { args: []; result: VersionRecord };
   'app:getprotocol': { args: []; result: string };
@@ -283,6 +287,7 @@ export interface HostBridge {
   machineId(): Promise<string>;
   startWithSystem(enabled: boolean): Promise<void>;
   copyClipboard(text: string): Promise<void>;
+  /** Like "app:openurl": rejects with the opener's failure when the address was not opened. */
   openExternal(url: string): Promise<void>;
   openExplorerPath(path: string): Promise<void>;
   openFolder(): Promise<string | null>;

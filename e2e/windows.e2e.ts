@@ -1,6 +1,6 @@
 // Journeys of the Chromium desktop runtime: app windows served from the fixed origin, the bridge
 // in both directions with bytes intact, window bounds and states over the DevTools protocol, and
-// the native close that the host may turn into a minimise.
+// the native close that the runtime can turn into a minimise, and the host's close rule.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { encode } from '@msgpack/msgpack';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,6 @@ import type { AppWindow, BridgeSender, WindowOptions } from '../host/runtime/Des
 import { createSingleInstanceLock } from '../host/singleInstance';
 import {
   buildBridgeScript,
-  pageOf,
   startChromiumHost,
   startRuntime,
   type ChromiumHost,
@@ -423,32 +422,36 @@ describe('the host over the chromium runtime', () => {
     expect(await createSingleInstanceLock(first.ctx.userDataDir).acquire(['again'])).toBe(false);
   });
 
-  it('"window:close" and a native close minimise while minimizeToTray is on, and quit when off', async () => {
-    const host = await start(journey.appDataDir());
-    const { window, page } = await shownMain(host);
-    expect(host.ctx.settings?.get('app.minimizeToTray')).toBe(true);
-
-    await page.evaluate(() =>
-      (window as unknown as BridgeWindow).hostBridge.ipc.invoke('window:close'),
-    );
-    await waitFor(() => window.isMinimized(), { what: 'minimised by window:close' });
-    expect(window.isDestroyed()).toBe(false);
-
-    window.show();
-    await waitFor(() => window.isVisible(), { what: 'shown again' });
-    // The user closes the window with its own control.
-    await page.close({ runBeforeUnload: true });
-    await waitFor(() => window.isMinimized(), { what: 'minimised by a native close' });
-    expect(pageOf(host.runtime, window)?.isClosed()).toBe(false);
-
-    host.ctx.settings?.set('app.minimizeToTray', false);
-    void page
-      .evaluate(() => {
-        void (window as unknown as BridgeWindow).hostBridge.ipc.invoke('window:close');
-      })
-      .catch(() => undefined);
-    await host.runtime.whenQuit();
-    expect(window.isDestroyed()).toBe(true);
-    expect(host.runtime.getBrowserContext()).toBeNull();
-  });
+  it.each([
+    [
+      'its own close control',
+      async (page: Page) => {
+        await page.close({ runBeforeUnload: true });
+      },
+    ],
+    [
+      '"window:close"',
+      async (page: Page) => {
+        void page
+          .evaluate(() => {
+            void (window as unknown as BridgeWindow).hostBridge.ipc.invoke('window:close');
+          })
+          .catch(() => undefined);
+      },
+    ],
+  ])(
+    'closing the main window with %s quits: there is no tray icon, whatever minimizeToTray says',
+    async (_n, close) => {
+      const host = await start(journey.appDataDir());
+      const { window, page } = await shownMain(host);
+      expect(host.runtime.hasTrayIcon).toBe(false);
+      expect(host.ctx.settings?.get('app.minimizeToTray')).toBe(true);
+      await close(page);
+      await host.runtime.whenQuit();
+      expect(window.isDestroyed()).toBe(true);
+      expect(host.runtime.getBrowserContext()).toBeNull();
+      // The setting stays saved for a runtime that has a tray.
+      expect(host.ctx.settings?.get('app.minimizeToTray')).toBe(true);
+    },
+  );
 });

@@ -88,6 +88,31 @@ describe('setupHostLog', () => {
     expect(text).not.toContain('hunter2');
   });
 
+  it('writes no terminal escape sequences into the file, from texts or from errors', () => {
+    const log = freshLog();
+    log.info('\u001b[32m[sim]\u001b[39m connected \u001b[1;31mred\u001b[0m');
+    log.warn(new Error('\u001b[2mbrowser\u001b[22m failed'));
+    log
+      .scope('Connector')
+      .info(
+        '\u001b]0;title\u0007\u001b]8;;https://x.example\u001b\\link\u001b]8;;\u001b\\ \u009b2Kdone\u001bc',
+      );
+    const text = readFileSync(log.filePath, 'utf8');
+    // eslint-disable-next-line no-control-regex
+    expect(text).not.toMatch(/[\u001b\u009b\u0007]/);
+    expect(text).toContain('[sim] connected red');
+    expect(text).toContain('browser failed');
+    expect(text).toContain('link done');
+  });
+
+  it('"fileOnly" writes the whole record to the file', () => {
+    const log = freshLog();
+    log.fileOnly.error('The desktop runtime could not start', new Error('no display'));
+    const text = readFileSync(log.filePath, 'utf8');
+    expect(text).toMatch(/\[error\]\s*\(Main\)\s*The desktop runtime could not start/);
+    expect(text).toContain('no display');
+  });
+
   it('rotates the file once it exceeds 1,048,576 bytes', () => {
     const log = freshLog();
     log.info('x'.repeat(1_048_600));

@@ -10,6 +10,11 @@ export const LOG_MAX_SIZE = 1_048_576;
 export interface ManagedHostLog extends HostLog {
   /** Absolute path of "logs/app/main.log" in the user-data directory. */
   readonly filePath: string;
+  /**
+   * The same log with the console left out: for a failure the host reports on the console in
+   * its own words, so it is printed once and still written to the file in full.
+   */
+  readonly fileOnly: HostLog;
   /** Stops catching process-wide errors; records written later still reach the file. */
   dispose(): void;
 }
@@ -99,6 +104,20 @@ function redactInner(value: unknown, seen: WeakMap<object, unknown>, depth: numb
   return copy;
 }
 
+/**
+ * Terminal control sequences: CSI (colours, cursor moves; ESC [ or the one-byte CSI), OSC
+ * (titles, links; ended by BEL or by ESC and a backslash), the other escapes (ESC, intermediates,
+ * one final character) and any stray escape character left. Connector output and colourised
+ * library messages carry them; in a file they are only noise.
+ */
+const ANSI_SEQUENCE =
+  // eslint-disable-next-line no-control-regex
+  /(?:\u001b\[|\u009b)[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)|\u001b[ -/]*[0-~]|[\u001b\u009b]/g;
+
+export function stripAnsi(text: string): string {
+  return text.replace(ANSI_SEQUENCE, '');
+}
+
 let instanceCounter = 0;
 
 /**
@@ -119,6 +138,11 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
   file.resolvePathFn = () => filePath;
   file.maxSize = LOG_MAX_SIZE;
   file.level = 'silly';
+  // The last transform has made the line's text: no terminal escapes reach the file.
+  file.transforms = [
+    ...file.transforms,
+    ({ data }) => (typeof data === 'string' ? stripAnsi(data) : data),
+  ];
   const consoleLevel = options.consoleLevel ?? 'warn';
   logger.transports.console.level = consoleLevel;
   for (const name of Object.keys(logger.transports)) {
@@ -141,6 +165,24 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
     };
   };
   const main = makeScope('Main');
+  const withoutConsole =
+    (write: (...parts: unknown[]) => void) =>
+    (...parts: unknown[]): void => {
+      const level = logger.transports.console.level;
+      logger.transports.console.level = false;
+      try {
+        write(...parts);
+      } finally {
+        logger.transports.console.level = level;
+      }
+    };
+  const fileOnly: HostLog = {
+    error: withoutConsole(main.error),
+    warn: withoutConsole(main.warn),
+    info: withoutConsole(main.info),
+    debug: withoutConsole(main.debug),
+    scope: (name) => main.scope(name),
+  };
 
   const onUncaught = (error: unknown): void => {
     main.error('Uncaught error:', error);
@@ -157,6 +199,7 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
   return {
     ...main,
     filePath,
+    fileOnly,
     dispose() {
       disposed = true;
       if (!catching) return;

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { HostContext } from './context';
+import { RuntimeStartError } from './runtime/DesktopRuntime';
 import { createMainWindow } from './socket/testing';
 import { FakeRuntime, type FakeRuntimeOptions, type FakeWindow } from './test-support/fakeRuntime';
 import { schemeOf, startHost, stopHost, windowsCreated, type StartHostOptions } from './startup';
@@ -298,14 +299,34 @@ describe('lifecycle handlers', () => {
     expect(logText(ctx!)).toContain('no browser');
   });
 
-  it('ends with code 1 when the runtime cannot start, saying why', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { ctx, runtime, createWindows } = await start();
-    runtime.failReady(new Error('No Chromium-family browser was found.'));
-    await windowsCreated(ctx!);
-    expect(createWindows).not.toHaveBeenCalled();
-    expect(runtime.exitCode).toBe(1);
-    expect(errors).toHaveBeenCalledWith('No Chromium-family browser was found.');
-    expect(logText(ctx!)).toContain('The desktop runtime could not start');
-  });
+  it.each([
+    [
+      'a problem the user can fix, as it is',
+      new RuntimeStartError('No Chromium-family browser was found.'),
+      'No Chromium-family browser was found.',
+    ],
+    [
+      'any other failure by its first line, without the banner under it',
+      new Error('browserType.launch: Target closed\n╔════╗\n║ Looks like … ║\n╚════╝'),
+      expect.stringMatching(
+        /^The desktop runtime could not start: browserType.launch: Target closed \(details in .*main\.log\)$/,
+      ),
+    ],
+  ])(
+    'ends with code 1 when the runtime cannot start, saying why in one line: %s',
+    async (_n, error, line) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { ctx, runtime, createWindows } = await start();
+        runtime.failReady(error);
+        await windowsCreated(ctx!);
+        expect(createWindows).not.toHaveBeenCalled();
+        expect(runtime.exitCode).toBe(1);
+        expect(errors.mock.calls).toEqual([[line]]);
+        expect(logText(ctx!)).toContain('The desktop runtime could not start');
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 });

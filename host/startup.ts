@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostContext, HostServices } from './context';
-import type { DesktopRuntime, Disposer } from './runtime/DesktopRuntime';
+import { RuntimeStartError, type DesktopRuntime, type Disposer } from './runtime/DesktopRuntime';
 import { setupHostLog, type HostLogOptions, type ManagedHostLog } from './log';
 import { getFreePort } from './socket/socketServer';
 import { createSocketService, type SocketService } from './socket/channels';
@@ -189,15 +189,26 @@ export async function startHost(
       }
     },
     (error: unknown) => {
-      // Without a runtime (no browser found, say) there will never be a window: say why and end,
-      // rather than sit there invisibly.
-      log.error('The desktop runtime could not start', error);
-      console.error(error instanceof Error ? error.message : String(error));
+      // Without a runtime (no browser, no display) there will never be a window: say why in one
+      // line and end, rather than sit there invisibly. The file gets the whole record.
+      log.fileOnly.error('The desktop runtime could not start', error);
+      console.error(startProblemLine(error, log.filePath));
       runtime.exit(1);
     },
   );
   runs.set(ctx, { log, socket, overlay, services, disposers, windowsCreated });
   return ctx;
+}
+
+/**
+ * The one line printed when the runtime cannot start: a problem the user can fix is told as it
+ * is; anything else by the first line of its message (a launcher's message may run to a
+ * banner), with the log that has the rest.
+ */
+export function startProblemLine(error: unknown, logFile: string): string {
+  if (error instanceof RuntimeStartError) return error.message;
+  const first = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
+  return `The desktop runtime could not start: ${first} (details in ${logFile})`;
 }
 
 function installLifecycleHandlers(

@@ -7,16 +7,60 @@ import { existsSync } from 'node:fs';
 
 const STAND_IN_ORIGIN = 'http://127.0.0.1:24780';
 const START_TIMEOUT_MS = 30_000;
+/** What this project's stand-in answers on GET /__admin/health (dev/backend/control.ts). */
+const STAND_IN_SERVICE = 'torvaniq-stand-in-backend';
 
-async function standInAnswers() {
+/** A failure `npm start` reports in one line, without a stack. */
+export class DevServiceError extends Error {
+  name = 'DevServiceError';
+}
+
+/** A short description of an HTTP answer that is not the stand-in's. */
+async function describeAnswer(res) {
+  const server = res.headers.get('server');
+  const type = res.headers.get('content-type')?.split(';')[0];
+  let body = '';
   try {
-    const res = await fetch(`${STAND_IN_ORIGIN}/identity/.well-known/openid-configuration`, {
-      signal: AbortSignal.timeout(2000),
-    });
-    return res.ok;
+    body = (await res.text()).replace(/\s+/g, ' ').trim().slice(0, 80);
   } catch {
-    return false;
+    // The answer's body does not matter much.
   }
+  return [
+    `HTTP ${res.status}`,
+    server ? `server "${server}"` : null,
+    type ? type : null,
+    body ? `"${body}"` : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+/**
+ * Who answers at the stand-in's address: 'free' (nobody listens), 'stand-in' (this project's
+ * stand-in backend, known by its health answer), or `{ taken: what answered }`.
+ * @param {string} origin
+ * @returns {Promise<'free' | 'stand-in' | { taken: string }>}
+ */
+export async function probeStandIn(origin = STAND_IN_ORIGIN) {
+  let res;
+  try {
+    res = await fetch(`${origin}/__admin/health`, { signal: AbortSignal.timeout(2000) });
+  } catch (error) {
+    const code = error?.cause?.code;
+    if (code === 'ECONNREFUSED') return 'free';
+    if (error?.name === 'TimeoutError') return { taken: 'a program that did not answer in 2 s' };
+    return { taken: `a program that does not speak HTTP (${code ?? error?.message ?? error})` };
+  }
+  if (res.ok && (res.headers.get('content-type') ?? '').includes('json')) {
+    try {
+      const answer = await res.json();
+      if (answer?.service === STAND_IN_SERVICE) return 'stand-in';
+      return { taken: `a program answering ${JSON.stringify(answer).slice(0, 80)}` };
+    } catch {
+      return { taken: 'a program answering with broken JSON' };
+    }
+  }
+  return { taken: `a program answering ${await describeAnswer(res)}` };
 }
 
 /** Starts `dev/backend/main.ts` and resolves once it listens; rejects when it exits first. */
@@ -74,18 +118,27 @@ async function installConnector(root) {
 }
 
 /**
+ * Starts what `npm start` needs when no backend address is configured. Rejects with a
+ * `DevServiceError` when the stand-in's port is held by another program.
  * @param {string} root the repository root
+ * @param {{ origin?: string }} [options] where to look for the stand-in (tests)
  * @returns {Promise<{ env: Record<string, string>; stop(): Promise<void> }>}
  */
-export async function startDevServices(root) {
+export async function startDevServices(root, options = {}) {
   if (process.env.TORVANIQ_API_BASE_URL) {
     return { env: {}, stop: async () => {} };
   }
   let child = null;
-  if (await standInAnswers()) {
+  const found = await probeStandIn(options.origin ?? STAND_IN_ORIGIN);
+  if (found === 'stand-in') {
     console.log(`[dev] using the stand-in backend already running at ${STAND_IN_ORIGIN}`);
-  } else {
+  } else if (found === 'free') {
     child = await startBackendProcess(root);
+  } else {
+    const port = new URL(options.origin ?? STAND_IN_ORIGIN).port;
+    throw new DevServiceError(
+      `Port ${port} is taken by ${found.taken}, not the stand-in backend. Stop that program, or set TORVANIQ_API_BASE_URL to use another backend.`,
+    );
   }
   await installConnector(root);
   return {

@@ -55,3 +55,17 @@ export function findBrowser(env = process.env, platform = process.platform) {
 export const installHint =
   'No Chromium-family browser was found. Install one (on Debian or Ubuntu: `sudo apt-get install chromium`), ' +
   'or point TORVANIQ_BROWSER at the browser executable (Chrome, Chromium or Edge).';
+
+/** What a run with windows is told when there is no screen to show them on. */
+export const noDisplayMessage =
+  'TORVANIQ needs a display to show its windows: start it from a desktop session, or set TORVANIQ_HEADLESS=1 for a run without windows.';
+
+/**
+ * Whether app windows can be shown: on Windows and macOS always; elsewhere only in an X11 or
+ * Wayland session (DISPLAY or WAYLAND_DISPLAY set). Headless runs need no display.
+ * @returns {string | null} the message to end with, or null when windows can be shown.
+ */
+export function displayProblem(env = process.env, platform = process.platform) {
+  if (env.TORVANIQ_HEADLESS === '1' || platform === 'win32' || platform === 'darwin') return null;
+  return env.DISPLAY || env.WAYLAND_DISPLAY ? null : noDisplayMessage;
+}

@@ -5,8 +5,16 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { displayProblem } from './find-browser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+// Windows need a screen: say so before building or starting anything.
+const noDisplay = displayProblem();
+if (noDisplay) {
+  console.error(noDisplay);
+  process.exit(1);
+}
 const built = join(root, 'artifacts/build/host/main.js');
 
 function newestMtime(dir) {
@@ -41,7 +49,12 @@ let services = null;
 const devServices = join(root, 'scripts/dev-services.mjs');
 if (existsSync(devServices)) {
   const mod = await import(devServices);
-  services = await mod.startDevServices(root);
+  try {
+    services = await mod.startDevServices(root);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
 
 const host = spawn(process.execPath, [built, ...process.argv.slice(2)], {

@@ -7,6 +7,9 @@ import { totp } from './state/passwords';
 import type { BackendState } from './state/store';
 import type { Flight, HubInvocation, LegalFlags, ReceivedRecord, User } from './state/types';
 
+/** The stand-in's answer to GET /__admin/health. */
+export const STAND_IN_SERVICE = 'torvaniq-stand-in-backend';
+
 /** A scripted answer for the next matching request(s). */
 export interface ForcedAnswer {
   /** Only this method (any when absent). */
@@ -201,6 +204,8 @@ export class ControlCenter implements BackendControl {
         fail(400, e instanceof Error ? e.message : String(e));
       }
     };
+    // How `npm start` tells this stand-in from another program holding its port.
+    r.get('/health', () => ok({ service: STAND_IN_SERVICE }), open);
     r.get('/device/pending', () => ok(this.pendingDeviceCodes()), open);
     r.post(
       '/device/approve',

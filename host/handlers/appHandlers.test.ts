@@ -24,8 +24,12 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function setUp(settings: Record<string, unknown> = {}, folderDialogResult?: string | null) {
-  const t = makeTestContext({ settings: memorySettings(settings), folderDialogResult });
+function setUp(
+  settings: Record<string, unknown> = {},
+  folderDialogResult?: string | null,
+  runtime: { hasTrayIcon?: boolean; openExternalError?: string } = {},
+) {
+  const t = makeTestContext({ settings: memorySettings(settings), folderDialogResult, ...runtime });
   registerAppChannels(t.ctx, { machineId: async () => 'c0ffee' });
   registerLogChannel(t.ctx);
   const main = openMainWindow(t);
@@ -49,7 +53,10 @@ describe('opening addresses and paths', () => {
     ['not an address', false],
     [42, false],
   ])('app:openurl %j opens: %s', async (url, opens) => {
-    await invoke(t, 'app:openurl', url);
+    const asked = invoke(t, 'app:openurl', url);
+    // A refused address fails visibly to the page, not only in the log.
+    if (opens) await asked;
+    else await expect(asked).rejects.toThrow(/http: and https:/);
     expect(t.runtime.openedUrls).toEqual(opens ? [url] : []);
     if (!opens) expect(t.log.lines.some((l) => l.level === 'warn')).toBe(true);
   });
@@ -61,9 +68,18 @@ describe('opening addresses and paths', () => {
   });
 
   it('a refused address is logged by its scheme only', async () => {
-    await invoke(t, 'app:openurl', 'file:///home/user/secret-code-123');
+    await expect(invoke(t, 'app:openurl', 'file:///home/user/secret-code-123')).rejects.toThrow();
     expect(t.log.text()).toContain("'file'");
     expect(t.log.text()).not.toContain('secret-code-123');
+  });
+
+  it('an opener that fails rejects the request and is logged by scheme only', async () => {
+    const failing = setUp({}, undefined, { openExternalError: 'xdg-open is not installed' }).t;
+    await expect(
+      invoke(failing, 'app:openurl', 'https://id.example/verify?user_code=WXYZ-1234'),
+    ).rejects.toThrow('The address could not be opened: xdg-open is not installed');
+    expect(failing.log.text()).toContain("scheme 'https': xdg-open is not installed");
+    expect(failing.log.text()).not.toContain('WXYZ-1234');
   });
 
   it.each([
@@ -124,16 +140,34 @@ describe('app and window channels', () => {
   });
 
   it.each([
-    ['true', { app: { minimizeToTray: true } }, false],
-    ['absent', {}, false],
-    ['false', { app: { minimizeToTray: false } }, true],
-  ])('window:close with minimizeToTray %s quits: %s', async (_n, settings, quits) => {
-    const { t, main } = setUp(settings);
+    ['true', { app: { minimizeToTray: true } }, true, false],
+    ['absent', {}, true, false],
+    ['false', { app: { minimizeToTray: false } }, true, true],
+    ['true, without a tray icon', { app: { minimizeToTray: true } }, false, true],
+    ['absent, without a tray icon', {}, false, true],
+  ])('window:close with minimizeToTray %s quits: %s', async (_n, settings, hasTrayIcon, quits) => {
+    const { t, main } = setUp(settings, undefined, { hasTrayIcon });
     await invoke(t, 'window:close');
     expect(t.runtime.quitCount).toBe(quits ? 1 : 0);
     expect(t.ctx.state.quitting).toBe(quits);
     expect(t.runtime.callNames('window:main')).toEqual(quits ? [] : ['hide']);
     expect(main.isDestroyed()).toBe(false);
+  });
+
+  it('folder:select remembers the chosen folder as readable, and nothing when cancelled', async () => {
+    const remembered: string[] = [];
+    const pick = (result: string | null) => {
+      const t = makeTestContext({ settings: memorySettings({}), folderDialogResult: result });
+      registerAppChannels(t.ctx, {
+        machineId: async () => 'c0ffee',
+        pickedFolders: { add: async (folder) => void remembered.push(folder) },
+      });
+      openMainWindow(t);
+      return t;
+    };
+    expect(await invoke(pick(dir), 'folder:select')).toBe(dir);
+    expect(await invoke(pick(null), 'folder:select')).toBeNull();
+    expect(remembered).toEqual([dir]);
   });
 
   it('folder:select answers the chosen folder, null when cancelled or without a main window', async () => {

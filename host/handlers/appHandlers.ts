@@ -4,9 +4,13 @@ import { promises as fs } from 'node:fs';
 import type { VersionRecord } from '@bridge/channels';
 import { handleRequest } from '../bridgeRegistry';
 import type { HostContext } from '../context';
+import type { PickedFolders } from './pickedFolders';
+import { closeMinimises } from '../windows/closeRule';
 
 export interface AppChannelDeps {
   machineId(): Promise<string>;
+  /** Where a folder the user chooses in the dialog is remembered as readable. */
+  pickedFolders?: Pick<PickedFolders, 'add'>;
 }
 
 /** Whether a text is an http: or https: address; nothing else is handed to the system. */
@@ -42,16 +46,20 @@ function osName(): string {
 export function registerAppChannels(ctx: HostContext, deps: AppChannelDeps): void {
   const log = ctx.log;
 
+  // A failure reaches the page as a rejected request (so a screen can show the address instead)
+  // and the log, where the address appears by its scheme only.
   handleRequest(ctx, 'app:openurl', async ([url]) => {
     if (url === '' || url === undefined || url === null) return;
     if (!isWebAddress(url)) {
       log.warn(`Refused to open an address with the scheme '${schemeOf(url)}'`);
-      return;
+      throw new Error('Only http: and https: addresses are opened');
     }
     try {
       await ctx.runtime.openExternal(url);
     } catch (error) {
-      log.info(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      log.warn(`Could not open an address with the scheme '${schemeOf(url)}': ${reason}`);
+      throw new Error(`The address could not be opened: ${reason}`);
     }
   });
 
@@ -114,8 +122,7 @@ export function registerAppChannels(ctx: HostContext, deps: AppChannelDeps): voi
 
   handleRequest(ctx, 'window:close', () => {
     const main = ctx.state.mainWindow;
-    // Absent counts as on: the host writes it as true at the first start.
-    if (ctx.settings?.get('app.minimizeToTray') !== false) {
+    if (closeMinimises(ctx)) {
       main?.hide();
       return;
     }
@@ -126,7 +133,9 @@ export function registerAppChannels(ctx: HostContext, deps: AppChannelDeps): voi
   handleRequest(ctx, 'folder:select', async () => {
     const main = ctx.state.mainWindow;
     if (!main) return null;
-    return (await ctx.runtime.showFolderDialog(main)) ?? null;
+    const chosen = (await ctx.runtime.showFolderDialog(main)) ?? null;
+    if (chosen) await deps.pickedFolders?.add(chosen);
+    return chosen;
   });
 
   handleRequest(ctx, 'machine:machineId', () => deps.machineId());

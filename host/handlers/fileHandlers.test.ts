@@ -1,9 +1,14 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm, symlink, truncate, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFolderWatchService, registerFileChannels } from './fileHandlers';
+import {
+  createFolderWatchService,
+  MAX_FILE_READ_BYTES,
+  registerFileChannels,
+} from './fileHandlers';
 import type { FolderWatchService } from './folderWatch';
+import { PickedFolders } from './pickedFolders';
 import {
   invoke,
   makeTestContext,
@@ -20,6 +25,8 @@ describe('image:read and file:readAsFile', () => {
   let outside: string;
   let t: TestContext;
   let folders: FolderWatchService;
+  let picked: PickedFolders;
+  let pickedFile: string;
 
   beforeEach(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'trvnq-files-'));
@@ -34,7 +41,11 @@ describe('image:read and file:readAsFile', () => {
     t = makeTestContext();
     openMainWindow(t);
     folders = createFolderWatchService(t.ctx, { stabilityThresholdMs: 100, pollIntervalMs: 20 });
-    registerFileChannels(t.ctx, folders);
+    pickedFile = path.join(root, 'picked-folders.json');
+    picked = new PickedFolders(pickedFile, t.log);
+    registerFileChannels(t.ctx, folders, picked);
+    // The user chose the folder in the dialog; the page then watches it.
+    await picked.add(watched);
     await folders.watch(watched);
   });
   afterEach(async () => {
@@ -71,6 +82,46 @@ describe('image:read and file:readAsFile', () => {
     await expect(invoke(t, 'file:readAsFile', target())).rejects.toThrow(/Refused/);
   });
 
+  it('refuses a file larger than the page may receive, with a clear error', async () => {
+    const big = path.join(watched, 'huge.png');
+    await writeFile(big, PNG);
+    await truncate(big, MAX_FILE_READ_BYTES + 1);
+    expect(await invoke(t, 'image:read', big)).toEqual({ success: false });
+    await expect(invoke(t, 'file:readAsFile', big)).rejects.toThrow(
+      `more than the ${MAX_FILE_READ_BYTES} bytes the app reads`,
+    );
+    const logged = t.log.lines.map((l) => l.parts.map(String).join(' '));
+    expect(logged.some((l) => l.includes('huge.png') && l.includes('Refused'))).toBe(true);
+    // A file at the cap is still read.
+    await truncate(big, MAX_FILE_READ_BYTES);
+    const read = (await invoke(t, 'file:readAsFile', big)) as { buffer: Uint8Array };
+    expect(read.buffer.byteLength).toBe(MAX_FILE_READ_BYTES);
+  });
+
+  it('refuses files of a folder the page watches but the user never chose, until chosen', async () => {
+    const target = path.join(outside, 'b.png');
+    await folders.watch(outside);
+    expect(await invoke(t, 'image:read', target)).toEqual({ success: false });
+    await expect(invoke(t, 'file:readAsFile', target)).rejects.toThrow(/Refused/);
+    // A parent folder of the picked one is no more readable than any other.
+    await folders.watch(root);
+    expect(await invoke(t, 'image:read', target)).toEqual({ success: false });
+    expect(t.log.text()).toContain('chosen by the user');
+
+    await picked.add(outside);
+    expect(await invoke(t, 'image:read', target)).toMatchObject({ success: true });
+  });
+
+  it('remembers chosen folders for the next run in a file of its own', async () => {
+    const nextRun = new PickedFolders(pickedFile, t.log);
+    expect(nextRun.list()).toEqual([await realpath(watched)]);
+    expect(nextRun.contains(path.join(await realpath(watched), 'a.png'))).toBe(true);
+    expect(nextRun.contains(path.join(await realpath(outside), 'b.png'))).toBe(false);
+    // A damaged list reads as empty: nothing becomes readable by it.
+    await writeFile(pickedFile, '{"folders": ["/"');
+    expect(new PickedFolders(pickedFile, t.log).list()).toEqual([]);
+  });
+
   it('refuses an image read of a file that is not an image, and everything after unwatch', async () => {
     expect(await invoke(t, 'image:read', path.join(watched, 'notes.bin'))).toEqual({
       success: false,
@@ -93,7 +144,11 @@ describe('folder watch messages', () => {
       stabilityThresholdMs: 100,
       pollIntervalMs: 20,
     });
-    const dispose = registerFileChannels(t.ctx, folders);
+    const dispose = registerFileChannels(
+      t.ctx,
+      folders,
+      new PickedFolders(path.join(root, 'picked-folders.json'), t.log),
+    );
     try {
       send(t, 'folders:watch', [root, 42, 'relative/path']);
       await folders.settled();

@@ -4,6 +4,7 @@ import { handleRequest, onMessage, push } from '../bridgeRegistry';
 import type { HostContext } from '../context';
 import type { Disposer } from '../runtime/DesktopRuntime';
 import { FolderWatchService, type FolderWatchOptions } from './folderWatch';
+import type { PickedFolders } from './pickedFolders';
 
 /** Media types by file extension (lower case, without the dot). */
 const MEDIA_TYPES: Record<string, string> = {
@@ -17,6 +18,41 @@ const MEDIA_TYPES: Record<string, string> = {
   tiff: 'image/tiff',
   avif: 'image/avif',
 };
+
+/**
+ * Largest file the page may read, in bytes. The content travels to the page in one message, as
+ * base64, and the browser's pipe closes (taking the app down) on a message of about 100 MB.
+ */
+export const MAX_FILE_READ_BYTES = 32 * 1024 * 1024;
+
+export class FileTooLargeError extends Error {
+  constructor(size: number) {
+    super(
+      `Refused: the file has ${size} bytes, more than the ${MAX_FILE_READ_BYTES} bytes the app reads`,
+    );
+    this.name = 'FileTooLargeError';
+  }
+}
+
+/** The file's content, refused when it is (or grows while read) larger than the cap. */
+async function readCapped(file: string): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size > MAX_FILE_READ_BYTES) throw new FileTooLargeError(size);
+    const buffer = Buffer.alloc(size + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > size) throw new FileTooLargeError(length);
+    }
+    return buffer.subarray(0, length);
+  } finally {
+    await handle.close();
+  }
+}
 
 export function mediaTypeOf(file: string): string | null {
   return MEDIA_TYPES[path.extname(file).slice(1).toLowerCase()] ?? null;
@@ -38,10 +74,16 @@ function pathList(value: unknown): string[] {
 }
 
 /**
- * The folder-watch messages and the two file-reading channels. Files are read only when they
- * lie inside a folder that is being watched; anything else is refused and logged.
+ * The folder-watch messages and the two file-reading channels. A file is read only when it lies
+ * inside a folder being watched and inside a folder the user chose in the host's folder dialog
+ * (`picked`): the page alone can ask to watch any folder, but cannot make one readable. Anything
+ * else is refused and logged.
  */
-export function registerFileChannels(ctx: HostContext, folders: FolderWatchService): Disposer {
+export function registerFileChannels(
+  ctx: HostContext,
+  folders: FolderWatchService,
+  picked: PickedFolders,
+): Disposer {
   const log = ctx.log.scope('Folders');
   const watchOne = (p: unknown) => {
     if (typeof p === 'string' && p) void folders.watch(p);
@@ -56,29 +98,42 @@ export function registerFileChannels(ctx: HostContext, folders: FolderWatchServi
     onMessage(ctx, 'folders:unwatch', ([paths]) => pathList(paths).forEach(unwatchOne)),
   ];
 
+  /** The file's real path when it may be read, else null. */
+  const readable = async (file: unknown): Promise<string | null> => {
+    const real = await folders.resolveWatchedFile(file as string);
+    return real && picked.contains(real) ? real : null;
+  };
+
   handleRequest(ctx, 'image:read', async ([file]) => {
-    const real = await folders.resolveWatchedFile(file);
+    const real = await readable(file);
     const type = real ? mediaTypeOf(real) : null;
     if (!real || !type) {
-      log.warn('Refused to read an image outside the watched folders');
+      log.warn('Refused to read an image outside the watched folders chosen by the user');
       return { success: false };
     }
     try {
-      const data = await fs.readFile(real);
+      const data = await readCapped(real);
       return { success: true, dataUrl: `data:${type};base64,${data.toString('base64')}` };
     } catch (error) {
-      log.info(error);
+      if (error instanceof FileTooLargeError) log.warn(`${error.message}: ${real}`);
+      else log.info(error);
       return { success: false };
     }
   });
 
   handleRequest(ctx, 'file:readAsFile', async ([file]) => {
-    const real = await folders.resolveWatchedFile(file);
+    const real = await readable(file);
     if (!real) {
-      log.warn('Refused to read a file outside the watched folders');
-      throw new Error('Refused: the file is not inside a watched folder');
+      log.warn('Refused to read a file outside the watched folders chosen by the user');
+      throw new Error('Refused: the file is not inside a watched folder chosen by the user');
     }
-    const data = await fs.readFile(real);
+    let data: Buffer;
+    try {
+      data = await readCapped(real);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) log.warn(`${error.message}: ${real}`);
+      throw error;
+    }
     return {
       buffer: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
       name: path.basename(real),

@@ -7,12 +7,15 @@ import { registerDiscordChannels } from './discordHandlers';
 import { registerFileChannels } from './fileHandlers';
 import type { FolderWatchService } from './folderWatch';
 import { registerLogChannel } from './logHandler';
+import type { PickedFolders } from './pickedFolders';
 import { registerSettingsChannels } from './settingsHandlers';
 
 export interface HostChannelDeps {
   secrets: SecretStore;
   discord: DiscordPresenceClient;
   folders: FolderWatchService;
+  /** Folders chosen in the folder dialog: the only ones whose files the page may read. */
+  pickedFolders: PickedFolders;
   machineId(): Promise<string>;
 }
 
@@ -22,10 +25,10 @@ export interface HostChannelDeps {
  * Returns the remover of the message listeners and event forwarding.
  */
 export function registerHostChannels(ctx: HostContext, deps: HostChannelDeps): Disposer {
-  registerAppChannels(ctx, { machineId: deps.machineId });
+  registerAppChannels(ctx, { machineId: deps.machineId, pickedFolders: deps.pickedFolders });
   registerSettingsChannels(ctx, deps.secrets);
   const disposers = [
-    registerFileChannels(ctx, deps.folders),
+    registerFileChannels(ctx, deps.folders, deps.pickedFolders),
     registerLogChannel(ctx),
     registerDiscordChannels(ctx, deps.discord),
   ];

@@ -7,6 +7,14 @@
  * rejects or returns a falsy value; none throws synchronously for such a reason.
  */
 
+/**
+ * A runtime that cannot start for a reason the user can fix (no browser, no display). Its
+ * message is one line meant to be shown as it is, without a stack.
+ */
+export class RuntimeStartError extends Error {
+  override name = 'RuntimeStartError';
+}
+
 export interface Bounds {
   x: number;
   y: number;
@@ -176,6 +184,11 @@ export interface DesktopRuntime {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
+  /**
+   * Whether the tray icon is really shown. Without one, a minimised app has nothing in the tray
+   * to bring it back or quit it from, so closing the main window quits the app.
+   */
+  readonly hasTrayIcon: boolean;
 
   // lifecycle
   on<E extends AppEvent>(event: E, listener: (...args: AppEventArgs[E]) => void): Disposer;

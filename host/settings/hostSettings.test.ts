@@ -1,7 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingLog } from '../handlers/testing/hostContext';
 import { assertSettingPath, openHostSettings } from './hostSettings';
 
 describe('host settings file', () => {
@@ -29,6 +30,37 @@ describe('host settings file', () => {
     expect(reopened.has('app.minimizeToTray')).toBe(true);
     reopened.delete('app.minimizeToTray');
     expect(openHostSettings(dir).has('app.minimizeToTray')).toBe(false);
+  });
+
+  it.each([
+    ['cut short by a crash', '{"app":{"minimizeToTray":fal'],
+    ['not a record', '[1,2,3]'],
+    ['empty', ''],
+  ])('keeps a settings file that is %s beside it and starts from defaults', async (_n, text) => {
+    await writeFile(path.join(dir, 'settings.json'), text);
+    const log = new RecordingLog();
+    const store = openHostSettings(dir, { log, now: () => new Date('2027-01-01T11:40:35.123Z') });
+    expect(store.store).toEqual({});
+    store.set('app.alwaysOnTop', true);
+    const kept = 'settings.json.corrupt-2027-01-01T11-40-35-123Z';
+    expect((await readdir(dir)).sort()).toEqual(['settings.json', kept]);
+    expect(await readFile(path.join(dir, kept), 'utf8')).toBe(text);
+    expect(JSON.parse(await readFile(store.path, 'utf8'))).toEqual({ app: { alwaysOnTop: true } });
+    expect(log.lines).toEqual([
+      expect.objectContaining({ level: 'warn', parts: [expect.stringContaining(kept)] }),
+    ]);
+  });
+
+  it('sets a file that goes bad during the run aside before the next save replaces it', async () => {
+    const store = openHostSettings(dir, { log: new RecordingLog() });
+    store.set('map.zoom', 4);
+    await writeFile(store.path, '{"map":');
+    store.set('app.alwaysOnTop', false);
+    const names = await readdir(dir);
+    const kept = names.find((n) => n.startsWith('settings.json.corrupt-'));
+    expect(kept).toBeDefined();
+    expect(await readFile(path.join(dir, kept!), 'utf8')).toBe('{"map":');
+    expect(store.get('app.alwaysOnTop')).toBe(false);
   });
 
   it.each([

@@ -71,3 +71,55 @@ function sizeOf(value: unknown, inList: boolean, stack: Set<object>): number | u
     stack.delete(obj);
   }
 }
+
+/**
+ * Whether `value`, pushed to the page, stays within `limit` bytes: texts by their JSON length,
+ * byte arrays by their base64 form (the way the page wire carries them), records and lists with
+ * their punctuation. Stops as soon as the limit is passed, so an oversized payload costs no more
+ * than the part of it that was looked at; cycles count as too large.
+ */
+export function fitsWithin(value: unknown, limit: number): boolean {
+  let total = 0;
+  const stack = new Set<object>();
+  const add = (n: number): boolean => {
+    total += n;
+    return total <= limit;
+  };
+  const visit = (v: unknown): boolean => {
+    switch (typeof v) {
+      case 'string':
+        // As JSON writes it: control characters and quotes take several bytes each.
+        return add(v.length > limit - total ? Infinity : Buffer.byteLength(JSON.stringify(v)));
+      case 'number':
+      case 'boolean':
+      case 'bigint':
+      case 'undefined':
+      case 'symbol':
+      case 'function':
+        return add(24);
+    }
+    if (v === null) return add(4);
+    if (v instanceof Uint8Array || v instanceof ArrayBuffer) {
+      return add(Math.ceil(v.byteLength / 3) * 4 + 32);
+    }
+    if (ArrayBuffer.isView(v)) return add(Math.ceil(v.byteLength / 3) * 4 + 32);
+    const obj = v as Record<string, unknown>;
+    if (stack.has(obj)) return false;
+    stack.add(obj);
+    try {
+      if (Array.isArray(obj)) {
+        if (!add(2)) return false;
+        for (const item of obj) if (!add(1) || !visit(item)) return false;
+        return true;
+      }
+      if (!add(2)) return false;
+      for (const key of Object.keys(obj)) {
+        if (!add(key.length + 4) || !visit(obj[key])) return false;
+      }
+      return true;
+    } finally {
+      stack.delete(obj);
+    }
+  };
+  return visit(value);
+}

@@ -2,8 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import type { PushedEvent, PushedEvents } from '@bridge/channels';
 import type { HostLog } from '../context';
-import { getFreePort, isLoopbackAddress, SocketServer } from './socketServer';
-import { jsonByteLength } from './byteSize';
+import {
+  getFreePort,
+  isLoopbackAddress,
+  MAX_PUSH_BYTES,
+  SocketServer,
+  type OverlayLimits,
+} from './socketServer';
+import { fitsWithin, jsonByteLength } from './byteSize';
 
 type Pushed = { event: PushedEvent; payload: unknown };
 
@@ -209,10 +215,9 @@ describe('SocketServer', () => {
     await Promise.all([connected(a), connected(b)]);
     a.emit('join', 'trvnq-widgets');
     a.emit('join', 'trvnq-widgets');
-    a.emit('join', 'other');
     b.emit('join', 'trvnq-widgets');
-    await waitFor(() => server.metrics.realtime?.messagesTotal === 4, 'four joins');
-    expect(server.roomCounts.realtime).toEqual({ 'trvnq-widgets': 2, other: 1 });
+    await waitFor(() => server.metrics.realtime?.messagesTotal === 3, 'three joins');
+    expect(server.roomCounts.realtime).toEqual({ 'trvnq-widgets': 2 });
 
     a.disconnect();
     await waitFor(() => server.metrics.realtime?.connected === 1, 'a gone');
@@ -220,8 +225,13 @@ describe('SocketServer', () => {
     b.disconnect();
     await waitFor(() => server.metrics.realtime?.connected === 0, 'b gone');
     expect(server.roomCounts.realtime).toEqual({});
-    const lastRooms = pushed.filter((p) => p.event === 'socket:rooms').at(-1)!.payload;
-    expect(lastRooms).toEqual({ namespace: 'realtime', roomCounts: {} });
+    await waitFor(() => {
+      server.tick();
+      const lastRooms = pushed.filter((p) => p.event === 'socket:rooms').at(-1)?.payload;
+      return (
+        JSON.stringify(lastRooms) === JSON.stringify({ namespace: 'realtime', roomCounts: {} })
+      );
+    }, 'empty room counts pushed');
   });
 
   it('emit sends JSON text; emitTo sends the payload unchanged to the room only', async () => {
@@ -261,5 +271,142 @@ describe('SocketServer', () => {
     expect(() => other.emit('application', 'appEvent', {})).not.toThrow();
     await expect(other.start(port, {})).rejects.toThrow();
     expect(other.running).toBe(false);
+  });
+});
+
+describe('SocketServer against hostile overlays', () => {
+  /** A server whose clock stands still unless the test moves it. */
+  async function guardedServer(limits: Partial<OverlayLimits> = {}) {
+    const clock = { now: 1_000_000 };
+    const pushed: Pushed[] = [];
+    const log = quietLog();
+    server = new SocketServer({
+      log,
+      now: () => clock.now,
+      overlayLimits: limits,
+      push: <E extends PushedEvent>(event: E, payload: PushedEvents[E]) => {
+        pushed.push({ event, payload });
+      },
+    });
+    const port = await getFreePort();
+    await server.start(port, {});
+    return { server, pushed, log, port, clock };
+  }
+  const gone = (socket: ClientSocket) =>
+    new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+  const logged = (log: ReturnType<typeof quietLog>, text: string) =>
+    log.lines.some((l) => l.map(String).join(' ').includes(text));
+
+  it('joins only the overlay room and pushes room counts at most once a second, when changed', async () => {
+    const { server, pushed, port, clock } = await guardedServer({ burst: 100_000 });
+    const flooder = client(port, 'realtime');
+    const other = client(port, 'realtime');
+    await Promise.all([connected(flooder), connected(other)]);
+    for (let i = 0; i < 2000; i++) flooder.emit('join', `room-${i}`);
+    flooder.emit('join', 'trvnq-widgets');
+    await waitFor(() => server.metrics.realtime?.messagesTotal === 2001, 'all joins');
+    expect(server.roomCounts.realtime).toEqual({ 'trvnq-widgets': 1 });
+    const roomPushes = () => pushed.filter((p) => p.event === 'socket:rooms');
+    expect(roomPushes().map((p) => p.payload)).toEqual([
+      { namespace: 'realtime', roomCounts: { 'trvnq-widgets': 1 } },
+    ]);
+
+    // A second join within the second waits for the tick a second after the last push.
+    other.emit('join', 'trvnq-widgets');
+    await waitFor(() => server.roomCounts.realtime?.['trvnq-widgets'] === 2, 'second join');
+    server.tick();
+    expect(roomPushes()).toHaveLength(1);
+    clock.now += 1000;
+    server.tick();
+    expect(roomPushes().at(-1)!.payload).toEqual({
+      namespace: 'realtime',
+      roomCounts: { 'trvnq-widgets': 2 },
+    });
+    // Unchanged counts are not pushed again.
+    clock.now += 5000;
+    server.tick();
+    expect(roomPushes()).toHaveLength(2);
+  });
+
+  it('disconnects and logs an overlay that sends faster than its rate', async () => {
+    const { server, pushed, port, log } = await guardedServer({ burst: 20, perSecond: 10 });
+    const calm = client(port, 'realtime');
+    const flooder = client(port, 'realtime');
+    await Promise.all([connected(calm), connected(flooder)]);
+    const flooderGone = gone(flooder);
+    for (let i = 0; i < 500; i++) flooder.emit('airport-request');
+    await flooderGone;
+    for (let i = 0; i < 5; i++) calm.emit('callsign-request');
+    await waitFor(() => server.metrics.realtime?.connected === 1, 'flooder gone');
+    await waitFor(
+      () => pushed.filter((p) => p.event === 'socket:event').length === 25,
+      'the calm requests',
+    );
+    expect(calm.connected).toBe(true);
+    expect(logged(log, 'more than 10 events per second')).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a long text', 'x'.repeat(40_000)],
+    ['a large byte array', Buffer.alloc(80 * 1024 * 1024, 7)],
+  ])('refuses %s on "realtime" without forwarding it', async (_name, payload) => {
+    const { server, pushed, port, log } = await guardedServer();
+    const overlay = client(port, 'realtime');
+    await connected(overlay);
+    const overlayGone = gone(overlay);
+    overlay.emit('airport-request', payload);
+    await overlayGone;
+    await waitFor(() => server.metrics.realtime?.connected === 0, 'overlay gone');
+    expect(pushed.filter((p) => p.event === 'socket:event')).toEqual([]);
+    expect(logged(log, 'a message of more than 16384 bytes')).toBe(true);
+  });
+
+  it('drops a connector event too large for the page and keeps the connector', async () => {
+    const { server, pushed, port, log } = await guardedServer();
+    const connector = client(port, 'application');
+    await connected(connector);
+    connector.emit('widget-data', Buffer.alloc(MAX_PUSH_BYTES, 1));
+    connector.emit('widget-data', Buffer.from([1, 2, 3]));
+    await waitFor(() => server.metrics.application?.messagesTotal === 2, 'both events');
+    const events = pushed.filter((p) => p.event === 'socket:event');
+    expect(events).toHaveLength(1);
+    expect(logged(log, `larger than ${MAX_PUSH_BYTES} bytes`)).toBe(true);
+    expect(connector.connected).toBe(true);
+  });
+
+  it('forwards no more than the shared overlay budget and refuses clients beyond the cap', async () => {
+    const { server, pushed, port, log } = await guardedServer({
+      burst: 10,
+      totalPerSecond: 15,
+      maxClients: 3,
+    });
+    const overlays = [0, 1, 2].map(() => client(port, 'realtime'));
+    await Promise.all(overlays.map(connected));
+    const extra = client(port, 'realtime');
+    await gone(extra);
+    for (const o of overlays) for (let i = 0; i < 10; i++) o.emit('aircraft-request');
+    await waitFor(() => server.metrics.realtime?.messagesTotal === 30, 'thirty requests');
+    expect(server.metrics.realtime?.connected).toBe(3);
+    expect(pushed.filter((p) => p.event === 'socket:event')).toHaveLength(15);
+    server.tick();
+    expect(logged(log, 'Dropped 15 "realtime" events')).toBe(true);
+  });
+});
+
+describe('fitsWithin', () => {
+  it.each<[string, unknown, number, boolean]>([
+    ['small record', { a: 'x', b: [1, 2] }, 100, true],
+    ['long text', 'é'.repeat(100), 150, false],
+    ['text of control characters', '\u0001'.repeat(100), 300, false],
+    ['bytes as base64', [Buffer.alloc(300)], 450, true],
+    ['bytes beyond', [Buffer.alloc(3000)], 450, false],
+  ])('%s', (_name, value, limit, fits) => {
+    expect(fitsWithin(value, limit)).toBe(fits);
+  });
+
+  it('counts a cycle as too large', () => {
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    expect(fitsWithin(cycle, 1_000_000)).toBe(false);
   });
 });

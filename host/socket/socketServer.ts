@@ -9,7 +9,7 @@ import type {
   SocketStartOptions,
 } from '@bridge/channels';
 import type { HostLog } from '../context';
-import { jsonByteLength } from './byteSize';
+import { fitsWithin, jsonByteLength } from './byteSize';
 
 /**
  * Finds a free TCP port: listens on port 0, reads the port the system assigned, closes the
@@ -38,7 +38,50 @@ export interface SocketServerOptions {
   log: HostLog;
   /** Delivers a pushed event to the main window (skipped by the caller when it is gone). */
   push: SocketPush;
+  /** Bounds on stream-overlay clients; the defaults below unless given. */
+  overlayLimits?: Partial<OverlayLimits>;
+  /** Milliseconds clock (tests). */
+  now?: () => number;
 }
+
+/**
+ * What one stream overlay may do on "realtime". Overlays are web pages of any origin that ask for
+ * a few small texts; a page that floods the server would otherwise fill the host's memory and the
+ * pipe to the UI and hold up the connector's samples behind its own events.
+ */
+export interface OverlayLimits {
+  /** Largest accepted message (its argument list), in bytes. */
+  maxMessageBytes: number;
+  /** Events one client may send at once before its rate counts … */
+  burst: number;
+  /** … and per second after that; a client that goes beyond is disconnected. */
+  perSecond: number;
+  /** Events of all overlay clients together forwarded to the UI per second; more are dropped. */
+  totalPerSecond: number;
+  /** Overlay clients connected at once. */
+  maxClients: number;
+  /** The rooms an overlay may join. */
+  rooms: readonly string[];
+  /** Smallest time between two pushes of a namespace's room counts. */
+  roomPushIntervalMs: number;
+}
+
+export const DEFAULT_OVERLAY_LIMITS: OverlayLimits = {
+  maxMessageBytes: 16 * 1024,
+  burst: 50,
+  perSecond: 25,
+  totalPerSecond: 200,
+  maxClients: 32,
+  rooms: ['trvnq-widgets'],
+  roomPushIntervalMs: 1000,
+};
+
+/**
+ * Largest event forwarded to the UI, in bytes as the page wire carries it (byte arrays as base64).
+ * The browser's pipe closes on a message of about 100 MB, and the host with it; anything larger
+ * than this is dropped and logged instead.
+ */
+export const MAX_PUSH_BYTES = 48_000_000;
 
 const NAMESPACES: readonly SocketNamespace[] = ['application', 'realtime'];
 /** Clients allowed at once per namespace; absent means no limit. */
@@ -75,10 +118,27 @@ export class SocketServer {
   private readonly metricsByNs = new Map<SocketNamespace, SocketNamespaceMetrics>();
   /** Per namespace: room → the ids of the sockets in it (a socket counts once per room). */
   private readonly rooms = new Map<SocketNamespace, Map<string, Set<string>>>();
+  private readonly limits: OverlayLimits;
+  private readonly now: () => number;
+  /** Per namespace: the room counts last pushed, as JSON text, and when. */
+  private readonly roomsPushed = new Map<SocketNamespace, { text: string; at: number }>();
+  /** Namespaces whose room counts changed since their last push. */
+  private readonly roomsDirty = new Set<SocketNamespace>();
+  /** The forwarding budget of all overlay clients together. */
+  private readonly overlayBudget: TokenBucket;
+  /** Overlay events dropped for the shared budget since the last tick (logged once per tick). */
+  private overlayDropped = 0;
 
   constructor(opts: SocketServerOptions) {
     this.log = opts.log;
     this.push = opts.push;
+    this.limits = { ...DEFAULT_OVERLAY_LIMITS, ...opts.overlayLimits };
+    this.now = opts.now ?? Date.now;
+    this.overlayBudget = new TokenBucket(
+      this.limits.totalPerSecond,
+      this.limits.totalPerSecond,
+      this.now,
+    );
   }
 
   get running(): boolean {
@@ -178,6 +238,13 @@ export class SocketServer {
       m._lastBytes = m.bytesTotal;
       this.pushMetrics(ns);
     }
+    for (const ns of [...this.roomsDirty]) this.pushRooms(ns);
+    if (this.overlayDropped > 0) {
+      this.log.warn(
+        `Dropped ${this.overlayDropped} "realtime" events beyond ${this.limits.totalPerSecond} per second`,
+      );
+      this.overlayDropped = 0;
+    }
   }
 
   private setUpNamespace(ns: SocketNamespace, nsp: Namespace): void {
@@ -221,9 +288,10 @@ export class SocketServer {
 
   private onConnection(ns: SocketNamespace, socket: Socket): void {
     const m = this.metricsFor(ns);
-    const limit = LIMITS[ns];
+    const overlay = ns === 'realtime';
+    const limit = overlay ? this.limits.maxClients : LIMITS[ns];
     if (limit !== undefined && m.connected >= limit) {
-      this.log.info(`Refused a second "${ns}" client`);
+      this.log.info(`Refused a "${ns}" client: ${limit} already connected`);
       socket.disconnect(true);
       return;
     }
@@ -231,30 +299,66 @@ export class SocketServer {
     this.pushMetrics(ns);
 
     const joined = new Set<string>();
+    const rate = overlay
+      ? new TokenBucket(this.limits.burst, this.limits.perSecond, this.now)
+      : null;
+    let refused = false;
+    const refuse = (why: string): void => {
+      if (refused) return;
+      refused = true;
+      this.log.warn(`Disconnected a "${ns}" client from ${socket.handshake.address}: ${why}`);
+      socket.disconnect(true);
+    };
+    if (overlay) {
+      // Checked on the raw packets too, before Socket.IO decodes them, so an oversized overlay
+      // message is refused without being parsed.
+      const rawLimit = this.limits.maxMessageBytes + 1024;
+      socket.conn.on('packet', (packet: { data?: unknown }) => {
+        const data = packet.data;
+        const size =
+          typeof data === 'string'
+            ? data.length
+            : data instanceof Uint8Array || data instanceof ArrayBuffer
+              ? data.byteLength
+              : 0;
+        if (size > rawLimit) refuse(`a message of more than ${this.limits.maxMessageBytes} bytes`);
+      });
+    }
+
     socket.onAny((event: string, ...args: unknown[]) => {
+      if (refused) return;
+      if (overlay) {
+        if (!rate!.take()) {
+          refuse(`more than ${this.limits.perSecond} events per second`);
+          return;
+        }
+        if (!fitsWithin([event, ...args], this.limits.maxMessageBytes)) {
+          refuse(`a message of more than ${this.limits.maxMessageBytes} bytes`);
+          return;
+        }
+      }
       let size = 0;
       try {
         size = jsonByteLength(args);
       } catch {
         // A payload JSON cannot write (a cycle) still counts as a message.
       }
-      m.lastMessageAt = Date.now();
+      m.lastMessageAt = this.now();
       m.messagesTotal += 1;
       m.bytesTotal += size;
-      this.push('socket:event', {
-        namespace: ns,
-        event,
-        data: args.filter((a) => typeof a !== 'function'),
-      });
-      if (event === 'join' && typeof args[0] === 'string') {
-        const room = args[0];
-        void socket.join(room);
-        if (!joined.has(room)) {
-          joined.add(room);
-          this.roomMembers(ns, room).add(socket.id);
-        }
-        this.pushRooms(ns);
+      if (event === 'join' && typeof args[0] === 'string') this.join(ns, socket, args[0], joined);
+      const data = args.filter((a) => typeof a !== 'function');
+      if (overlay && !this.overlayBudget.take()) {
+        this.overlayDropped += 1;
+        return;
       }
+      if (!fitsWithin(data, MAX_PUSH_BYTES)) {
+        this.log.warn(
+          `Dropped the "${ns}" event "${event.slice(0, 80)}": larger than ${MAX_PUSH_BYTES} bytes`,
+        );
+        return;
+      }
+      this.push('socket:event', { namespace: ns, event, data });
     });
 
     socket.on('disconnect', () => {
@@ -268,7 +372,7 @@ export class SocketServer {
           if (members && members.size === 0) table?.delete(room);
         }
         joined.clear();
-        this.pushRooms(ns);
+        this.roomsChanged(ns);
       }
       this.pushMetrics(ns);
     });
@@ -276,6 +380,34 @@ export class SocketServer {
     if (ns === 'application') {
       socket.emit('appEvent', JSON.stringify({ command: 'Initialize', args: {} }));
     }
+  }
+
+  /** A client's "join": only the overlay rooms the app uses can be joined on "realtime". */
+  private join(ns: SocketNamespace, socket: Socket, room: string, joined: Set<string>): void {
+    if (ns === 'realtime' && !this.limits.rooms.includes(room)) {
+      // Once per client: a flood of made-up rooms must not fill the log either.
+      const data = socket.data as { unknownRoomLogged?: boolean };
+      if (!data.unknownRoomLogged) {
+        data.unknownRoomLogged = true;
+        this.log.info(`Ignored a "realtime" join of the unknown room "${room.slice(0, 80)}"`);
+      }
+      return;
+    }
+    void socket.join(room);
+    if (joined.has(room)) return;
+    joined.add(room);
+    this.roomMembers(ns, room).add(socket.id);
+    this.roomsChanged(ns);
+  }
+
+  /**
+   * Room counts go to the UI at once when the last push is long enough ago, else with the next
+   * metrics tick after that; counts equal to the last pushed ones are not pushed again.
+   */
+  private roomsChanged(ns: SocketNamespace): void {
+    this.roomsDirty.add(ns);
+    const last = this.roomsPushed.get(ns);
+    if (!last || this.now() - last.at >= this.limits.roomPushIntervalMs) this.pushRooms(ns);
   }
 
   private roomMembers(ns: SocketNamespace, room: string): Set<string> {
@@ -298,6 +430,38 @@ export class SocketServer {
   }
 
   private pushRooms(ns: SocketNamespace): void {
-    this.push('socket:rooms', { namespace: ns, roomCounts: this.roomCountsOf(ns) });
+    const last = this.roomsPushed.get(ns);
+    const at = this.now();
+    if (last && at - last.at < this.limits.roomPushIntervalMs) return;
+    this.roomsDirty.delete(ns);
+    const roomCounts = this.roomCountsOf(ns);
+    const text = JSON.stringify(roomCounts);
+    if (last?.text === text) return;
+    this.roomsPushed.set(ns, { text, at });
+    this.push('socket:rooms', { namespace: ns, roomCounts });
+  }
+}
+
+/** A token bucket: `capacity` at once, refilled at `perSecond`. */
+class TokenBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly capacity: number,
+    private readonly perSecond: number,
+    private readonly now: () => number,
+  ) {
+    this.tokens = capacity;
+    this.at = now();
+  }
+
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(this.capacity, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
   }
 }

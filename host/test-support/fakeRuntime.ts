@@ -276,6 +276,10 @@ export interface FakeRuntimeOptions {
   displays?: Display[];
   /** The folder the folder dialog returns (null: cancelled). */
   folderDialogResult?: string | null;
+  /** Whether the runtime shows a tray icon (default true, like a desktop runtime with a tray). */
+  hasTrayIcon?: boolean;
+  /** When set, `openExternal` rejects with this message (an opener that failed). */
+  openExternalError?: string;
 }
 
 /** A desktop runtime that does nothing real: every call is recorded and every event can be driven. */
@@ -287,6 +291,7 @@ export class FakeRuntime implements DesktopRuntime {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
+  readonly hasTrayIcon: boolean;
 
   readonly calls: RecordedCall[] = [];
   readonly windows: FakeWindow[] = [];
@@ -315,6 +320,7 @@ export class FakeRuntime implements DesktopRuntime {
     this.argv = options.argv ?? ['/opt/torvaniq/torvaniq'];
     this.platform = options.platform ?? 'linux';
     this.isPackaged = options.isPackaged ?? false;
+    this.hasTrayIcon = options.hasTrayIcon ?? true;
     const appData = options.appData ?? '/tmp/torvaniq-fake-appdata';
     this.paths = { appData, userData: appData, home: '/tmp', temp: '/tmp', exe: this.execPath };
     this.ready = new Promise((resolve, reject) => {
@@ -426,6 +432,9 @@ export class FakeRuntime implements DesktopRuntime {
   }
   async openExternal(url: string): Promise<void> {
     this.record('openExternal', url);
+    if (this.options.openExternalError !== undefined) {
+      throw new Error(this.options.openExternalError);
+    }
     this.openedUrls.push(url);
   }
   async openPath(path: string): Promise<string> {

@@ -23,6 +23,9 @@ export interface AutoUpdateOptions {
   installer?: InstallerRunner;
   installDelayMs?: number;
   checkTimeoutMs?: number;
+  /** Time to each update answer's headers, and longest pause inside its body. */
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
 }
 
 /** Update options from the host's environment. */
@@ -114,6 +117,8 @@ export class AutoUpdateManager implements UpdateManagerPort {
       currentVersion: ctx.version,
       allowInsecure: options.allowInsecureFeed,
       downloadDir: join(ctx.userDataDir, 'pending-update'),
+      connectTimeoutMs: options.connectTimeoutMs,
+      idleTimeoutMs: options.idleTimeoutMs,
     });
     this.installer =
       options.installer ?? (ctx.runtime.platform === 'win32' ? runWindowsInstaller : null);

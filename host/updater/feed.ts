@@ -98,6 +98,136 @@ export function assertFeedAddress(url: URL, allowInsecure: boolean): void {
   throw new Error(`Refused update address ${url.origin}: updates are fetched over https only`);
 }
 
+/** Time allowed from sending an update request to its answer's headers. */
+export const FEED_CONNECT_TIMEOUT_MS = 15_000;
+/** Longest pause between two pieces of an update answer's body. */
+export const FEED_IDLE_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+
+export interface FeedRequestOptions {
+  allowInsecure: boolean;
+  signal?: AbortSignal;
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
+}
+
+/** An update answer whose body is read piece by piece, each piece within the idle timeout. */
+export interface FeedAnswer {
+  readonly status: number;
+  readonly ok: boolean;
+  /** Where the answer finally came from (after redirects). */
+  readonly url: URL;
+  /** The next piece of the body, or null at its end; rejects when the server stalls. */
+  read(): Promise<Uint8Array | null>;
+  /** Stops the request (an answer that is not read to its end). */
+  cancel(): void;
+}
+
+/**
+ * One GET of the update feed: every address, redirects included, must pass `assertFeedAddress`
+ * before it is asked (redirects are followed here, one checked hop at a time, so a redirect to
+ * plain http is refused without being fetched); the answer's headers must come within the connect
+ * timeout and each piece of its body within the idle timeout, so a stalled server fails the
+ * request instead of holding it for good.
+ */
+export async function feedGet(url: URL, options: FeedRequestOptions): Promise<FeedAnswer> {
+  const connectMs = options.connectTimeoutMs ?? FEED_CONNECT_TIMEOUT_MS;
+  const idleMs = options.idleTimeoutMs ?? FEED_IDLE_TIMEOUT_MS;
+  const controller = new AbortController();
+  const outer = options.signal;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener('abort', onOuterAbort, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, what: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new Error(`The update server ${what} within ${ms / 1000} s`)),
+      ms,
+    );
+  };
+  const finish = () => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  };
+
+  try {
+    arm(connectMs, 'did not answer');
+    let at = url;
+    let response: Response;
+    for (let hop = 0; ; hop++) {
+      assertFeedAddress(at, options.allowInsecure);
+      response = await fetch(at, {
+        redirect: 'manual',
+        signal: controller.signal,
+        headers: options.headers,
+      });
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status >= 400 || !location) break;
+      await response.body?.cancel().catch(() => undefined);
+      if (hop >= MAX_REDIRECTS) throw new Error('The update server redirected too often');
+      at = new URL(location, at);
+    }
+    const reader = response.body?.getReader() ?? null;
+    arm(idleMs, 'sent nothing');
+    let done = reader === null;
+    if (done) finish();
+    return {
+      status: response.status,
+      ok: response.ok,
+      url: at,
+      async read() {
+        if (done || !reader) return null;
+        try {
+          const piece = await reader.read();
+          if (piece.done) {
+            done = true;
+            finish();
+            return null;
+          }
+          arm(idleMs, 'sent nothing');
+          return piece.value;
+        } catch (error) {
+          done = true;
+          finish();
+          throw controller.signal.aborted && controller.signal.reason instanceof Error
+            ? controller.signal.reason
+            : error;
+        }
+      },
+      cancel() {
+        if (done) return;
+        done = true;
+        finish();
+        controller.abort(new Error('The update request was cancelled'));
+      },
+    };
+  } catch (error) {
+    finish();
+    throw controller.signal.aborted && controller.signal.reason instanceof Error
+      ? controller.signal.reason
+      : error;
+  }
+}
+
+/** The whole body of an update answer as text, refused when larger than `maxBytes`. */
+export async function readFeedText(answer: FeedAnswer, maxBytes: number): Promise<string> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const piece = await answer.read();
+    if (!piece) break;
+    length += piece.byteLength;
+    if (length > maxBytes) {
+      answer.cancel();
+      throw new Error(`The update feed's answer is larger than ${maxBytes} bytes`);
+    }
+    pieces.push(piece);
+  }
+  return Buffer.concat(pieces).toString('utf8');
+}
+
 /** The address of the channel file: <feed>/beta_v2/beta.yml. */
 export function channelFileUrl(feedBase: string, allowInsecure: boolean): URL {
   const base = new URL(feedBase.endsWith('/') ? feedBase : `${feedBase}/`);
@@ -123,6 +253,8 @@ export interface DownloadRequest {
   signal?: AbortSignal;
   /** Smallest pause between two progress reports, in milliseconds (the last one always comes). */
   progressIntervalMs?: number;
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
 }
 
 /** A file name that stays inside the download folder whatever the feed says. */
@@ -143,9 +275,14 @@ export async function downloadVerified(req: DownloadRequest): Promise<string> {
   const partial = `${target}.part`;
   await rm(partial, { force: true });
 
-  const response = await fetch(req.url, { redirect: 'follow', signal: req.signal });
-  assertFeedAddress(new URL(response.url || req.url.href), req.allowInsecure);
-  if (!response.ok || !response.body) {
+  const response = await feedGet(req.url, {
+    allowInsecure: req.allowInsecure,
+    signal: req.signal,
+    connectTimeoutMs: req.connectTimeoutMs,
+    idleTimeoutMs: req.idleTimeoutMs,
+  });
+  if (!response.ok) {
+    response.cancel();
     throw new Error(`Update download failed with status ${response.status}`);
   }
   const total = req.expected.size;
@@ -165,10 +302,9 @@ export async function downloadVerified(req: DownloadRequest): Promise<string> {
     });
   };
   try {
-    const reader = response.body.getReader();
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+      const value = await response.read();
+      if (!value) break;
       transferred += value.byteLength;
       if (transferred > total) throw new Error('Update download is larger than the feed says');
       hash.update(value);
@@ -196,6 +332,7 @@ export async function downloadVerified(req: DownloadRequest): Promise<string> {
     await rename(partial, target);
     return target;
   } catch (error) {
+    response.cancel();
     out.destroy();
     await rm(partial, { force: true });
     throw error;

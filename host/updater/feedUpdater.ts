@@ -4,7 +4,9 @@ import {
   assertFeedAddress,
   channelFileUrl,
   downloadVerified,
+  feedGet,
   parseChannelFile,
+  readFeedText,
   type ChannelInfo,
   type DownloadProgress,
 } from './feed';
@@ -28,7 +30,13 @@ export interface FeedUpdaterOptions {
   allowInsecure: boolean;
   /** Where a verified installer is kept until it runs. */
   downloadDir: string;
+  /** Time to an answer's headers, and longest pause inside its body (defaults in feed.ts). */
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
 }
+
+/** A channel file is a few hundred bytes; anything this large is not one. */
+const MAX_CHANNEL_FILE_BYTES = 1024 * 1024;
 
 type AnyListener = (...args: never[]) => void;
 
@@ -82,9 +90,18 @@ export class FeedUpdater {
     try {
       if (!this.options.feedUrl) throw new Error('No update feed is configured');
       const url = channelFileUrl(this.options.feedUrl, this.options.allowInsecure);
-      const response = await fetch(url, { signal, headers: { 'Cache-Control': 'no-cache' } });
-      if (!response.ok) throw new Error(`Update feed answered with status ${response.status}`);
-      const info = parseChannelFile(await response.text());
+      const response = await feedGet(url, {
+        allowInsecure: this.options.allowInsecure,
+        signal,
+        headers: { 'Cache-Control': 'no-cache' },
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        idleTimeoutMs: this.options.idleTimeoutMs,
+      });
+      if (!response.ok) {
+        response.cancel();
+        throw new Error(`Update feed answered with status ${response.status}`);
+      }
+      const info = parseChannelFile(await readFeedText(response, MAX_CHANNEL_FILE_BYTES));
       if (!semver.valid(info.version)) {
         throw new Error(`The update feed names an invalid version "${info.version}"`);
       }
@@ -126,6 +143,8 @@ export class FeedUpdater {
           expected: file,
           directory: this.options.downloadDir,
           allowInsecure: this.options.allowInsecure,
+          connectTimeoutMs: this.options.connectTimeoutMs,
+          idleTimeoutMs: this.options.idleTimeoutMs,
           onProgress: (p) => this.emit('download-progress', p),
         });
         this.downloaded = path;

@@ -42,6 +42,9 @@ interface StartOptions {
   updater?: Partial<UpdateManagerPort>;
   settingsFile?: Record<string, unknown>;
   displays?: Display[];
+  hasTrayIcon?: boolean;
+  /** The splash page's load fails (a missing or broken splash file). */
+  splashFails?: boolean;
 }
 
 interface Started extends TestContext {
@@ -80,6 +83,7 @@ describe('createWindows', () => {
       isPackaged: options.packaged ?? false,
       devServerUrl: options.devServerUrl ?? null,
       displays: options.displays,
+      hasTrayIcon: options.hasTrayIcon,
     });
     const timeline = t.services.events;
     Object.assign(t.services.updater, options.updater ?? {});
@@ -95,6 +99,7 @@ describe('createWindows', () => {
         );
         timeline.push(`load:${o.name}${missing.length ? ` missing ${missing.join(',')}` : ''}`);
         if (ms) await delay(ms);
+        if (o.name === 'splash' && options.splashFails) throw new Error('net::ERR_FILE_NOT_FOUND');
       };
       return w;
     };
@@ -218,6 +223,18 @@ describe('createWindows', () => {
   });
 
   describe('splash hand-over', () => {
+    it('launches the connector and shows the main window when the splash page fails to load', async () => {
+      const s = await start({ splashFails: true });
+      await s.done;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.timeline.filter((e) => e === 'launchConnector')).toHaveLength(1);
+      expect(s.log.text()).toContain('The splash page failed to load');
+      // The broken splash is never shown, and it gives way to the main window.
+      expect(s.runtime.callNames('window:splash')).not.toContain('show');
+      expect(splashGone(s)).toBe(true);
+      expect(s.main().isVisible()).toBe(true);
+    });
+
     it('keeps the splash at least 500 ms when the main page loads first', async () => {
       const s = await start();
       await s.done;
@@ -343,8 +360,8 @@ describe('createWindows', () => {
   });
 
   describe('main window, tray and power', () => {
-    async function shown(settingsFile?: Record<string, unknown>) {
-      const s = await start({ settingsFile });
+    async function shown(settingsFile?: Record<string, unknown>, hasTrayIcon?: boolean) {
+      const s = await start({ settingsFile, hasTrayIcon });
       await s.done;
       await vi.advanceTimersByTimeAsync(500);
       return s;
@@ -358,14 +375,19 @@ describe('createWindows', () => {
       expect(s.runtime.quitCount).toBe(0);
     });
 
-    it('quits on a native close while "app.minimizeToTray" is off', async () => {
-      const s = await shown({ app: { minimizeToTray: false } });
+    it.each([
+      ['"app.minimizeToTray" is off', { app: { minimizeToTray: false } }, true],
+      ['there is no tray icon, whatever the setting', { app: { minimizeToTray: true } }, false],
+    ])('quits on a native close when %s', async (_n, settingsFile, hasTrayIcon) => {
+      const s = await shown(settingsFile, hasTrayIcon);
       const main = s.main();
       main.close();
       expect(s.runtime.quitCount).toBe(1);
       expect(s.ctx.state.quitting).toBe(true);
       expect(main.isDestroyed()).toBe(true);
       expect(s.ctx.state.mainWindow).toBeNull();
+      // The setting itself is left as saved, for a runtime that has a tray.
+      expect(s.ctx.settings?.get('app.minimizeToTray')).toBe(settingsFile.app.minimizeToTray);
     });
 
     it('"Quit TORVANIQ" sets the quitting flag, so the close goes through', async () => {

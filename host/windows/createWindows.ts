@@ -5,11 +5,13 @@ import type { HostContext, HostSettingsStore, UpdateManagerPort } from '../conte
 import { createDiscordClient, type DiscordPresenceClient } from '../discord/discordClient';
 import { createFolderWatchService } from '../handlers/fileHandlers';
 import type { FolderWatchOptions } from '../handlers/folderWatch';
+import { PICKED_FOLDERS_FILE, PickedFolders } from '../handlers/pickedFolders';
 import { registerHostChannels } from '../handlers/registerHostChannels';
 import { getMachineId } from '../os/machineId';
 import { createSecretStore, type SecretStore } from '../os/secretStore';
 import type { AppWindow, Disposer, WindowOptions } from '../runtime/DesktopRuntime';
 import { openHostSettings } from '../settings/hostSettings';
+import { closeMinimises } from './closeRule';
 import { installPowerEvents } from './power';
 import { SplashGate } from './splashGate';
 import { buildTray } from './tray';
@@ -22,7 +24,7 @@ export const UPDATE_CHECK_GUARD_MS = 15_000;
 
 /** Replaceable parts (tests); each defaults to the real implementation. */
 export interface CreateWindowsDeps {
-  openSettings?: (userDataDir: string) => HostSettingsStore;
+  openSettings?: (userDataDir: string, options: { log: HostContext['log'] }) => HostSettingsStore;
   secrets?: SecretStore;
   discord?: DiscordPresenceClient;
   machineId?: () => Promise<string>;
@@ -56,7 +58,9 @@ export async function createWindows(ctx: HostContext, deps: CreateWindowsDeps = 
   disposers.push(() => clearInterval(metricsTimer));
 
   // 3. Settings file and the host's own keys.
-  const settings = (deps.openSettings ?? openHostSettings)(ctx.userDataDir);
+  const settings = (deps.openSettings ?? openHostSettings)(ctx.userDataDir, {
+    log: log.scope('Settings'),
+  });
   ctx.settings = settings;
   const stateManager = new WindowStateManager('main', settings, () => runtime.getDisplays());
   disposers.push(() => stateManager.dispose());
@@ -98,6 +102,10 @@ export async function createWindows(ctx: HostContext, deps: CreateWindowsDeps = 
 
   // 5. Every bridge channel exists before any page loads.
   const folders = createFolderWatchService(ctx, deps.folderWatch);
+  const pickedFolders = new PickedFolders(
+    path.join(ctx.userDataDir, PICKED_FOLDERS_FILE),
+    log.scope('Folders'),
+  );
   const discord =
     deps.discord ??
     createDiscordClient({ clientId: process.env.TORVANIQ_DISCORD_CLIENT_ID ?? '', log });
@@ -107,6 +115,7 @@ export async function createWindows(ctx: HostContext, deps: CreateWindowsDeps = 
       secrets,
       discord,
       folders,
+      pickedFolders,
       machineId: deps.machineId ?? (() => getMachineId(ctx.userDataDir)),
     }),
   );
@@ -147,19 +156,27 @@ export async function createWindows(ctx: HostContext, deps: CreateWindowsDeps = 
     void cleanUp();
   });
 
-  // 7. The splash page's load runs the update check and the connector launch.
-  splash.once('did-finish-load', () => {
+  // 7. The splash page's load runs the update check and the connector launch. A splash that
+  // fails to load runs them all the same (once), without showing the broken page: the connector
+  // must not depend on a picture.
+  let afterSplashStarted = false;
+  const afterSplash = (splashLoaded: boolean) => {
+    if (afterSplashStarted) return;
+    afterSplashStarted = true;
     void runSplashLoaded(ctx, splash, updater, gate, {
       guardMs: deps.updateCheckGuardMs ?? UPDATE_CHECK_GUARD_MS,
       signal: startUp.signal,
+      splashLoaded,
     }).catch((error: unknown) => log.error('Start-up after the splash failed:', error));
-  });
+  };
+  splash.once('did-finish-load', () => afterSplash(true));
   try {
     await splash.loadURL(
       `${APP_ORIGIN}/splash/index.html#version=${encodeURIComponent(ctx.version)}&track=Beta`,
     );
   } catch (error) {
     log.error('The splash page failed to load:', error);
+    afterSplash(false);
   }
 
   // 8. The main page; the splash gives way once it has loaded.
@@ -199,11 +216,13 @@ async function runSplashLoaded(
   splash: AppWindow,
   updater: UpdateManagerPort,
   gate: SplashGate,
-  guard: { guardMs: number; signal: AbortSignal },
+  guard: { guardMs: number; signal: AbortSignal; splashLoaded: boolean },
 ): Promise<void> {
   const log = ctx.log;
-  gate.markSplashShown();
-  if (!splash.isDestroyed()) splash.show();
+  if (guard.splashLoaded) {
+    gate.markSplashShown();
+    if (!splash.isDestroyed()) splash.show();
+  }
 
   if (ctx.runtime.isPackaged && !ctx.isDev) {
     const found = await guardedCheck(updater, guard, log);
@@ -271,7 +290,7 @@ function installMainWindowEvents(ctx: HostContext, main: AppWindow): Disposer[] 
     main.on('restore', () => push(main, 'app-state-change', { state: 'active' })),
     main.on('close', (event) => {
       if (ctx.state.quitting) return;
-      if (ctx.settings?.get<unknown>('app.minimizeToTray') !== false) {
+      if (closeMinimises(ctx)) {
         // The UI keeps tracking: the window only goes out of sight (minimised).
         event.preventDefault();
         main.hide();

@@ -9,7 +9,7 @@ describe('browser arguments', () => {
     const args = buildBrowserArgs({
       switches: [{ name: 'force_high_performance_gpu' }, { name: 'no-proxy-server' }],
       headless: false,
-      isRoot: false,
+      sandbox: true,
     });
     expect(args).toEqual(
       expect.arrayContaining(['--force_high_performance_gpu', '--no-proxy-server']),
@@ -29,10 +29,14 @@ describe('browser arguments', () => {
   });
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('switches the sandbox off only as root (root: %s)', (isRoot, noSandbox) => {
-    const args = buildBrowserArgs({ switches: [], headless: true, isRoot });
-    expect(args.includes('--no-sandbox')).toBe(noSandbox);
-  });
+    [false, true],
+    [true, false],
+  ])(
+    'switches the sandbox off, and its warning bar with it, only without a sandbox (sandbox: %s)',
+    (sandbox, off) => {
+      const args = buildBrowserArgs({ switches: [], headless: true, sandbox });
+      expect(args.includes('--no-sandbox')).toBe(off);
+      expect(args.includes('--test-type')).toBe(off);
+    },
+  );
 });

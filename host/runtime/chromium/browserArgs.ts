@@ -7,8 +7,11 @@ export interface EngineSwitch {
 export interface BrowserArgsInput {
   switches: readonly EngineSwitch[];
   headless: boolean;
-  /** The browser refuses its sandbox as root; only then is it switched off. */
-  isRoot: boolean;
+  /**
+   * Whether the browser runs in its sandbox. It cannot as root (or where the system gives it no
+   * user namespaces); only then is it switched off.
+   */
+  sandbox: boolean;
 }
 
 /**
@@ -51,7 +54,9 @@ export function buildBrowserArgs(input: BrowserArgsInput): string[] {
   const args = [...baseBrowserArgs];
   // Headless has no real screen; give it one large enough for the app's minimum window size.
   if (input.headless) args.push('--screen-info={0,0 1920x1080}');
-  if (input.isRoot) args.push('--no-sandbox');
+  // Without its sandbox the browser puts a warning bar about "--no-sandbox" above the page, over
+  // the app's own title bar; "--test-type" keeps it away.
+  if (!input.sandbox) args.push('--no-sandbox', '--test-type');
   for (const s of input.switches) {
     const arg = switchArg(s);
     if (!args.includes(arg)) args.push(arg);

@@ -32,6 +32,8 @@ export interface WindowOwner {
   /** Evaluated in a page to read the screen. */
   readonly readScreen: () => ScreenInfo;
   isQuitting(): boolean;
+  /** The origins whose pages receive the host's pushes (the app's own, a development server). */
+  readonly pushOrigins: ReadonlySet<string>;
 }
 
 export interface ScreenInfo {
@@ -41,6 +43,14 @@ export interface ScreenInfo {
   availTop: number;
   availWidth: number;
   availHeight: number;
+}
+
+function pageOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 function makeCloseEvent(): CloseEvent {
@@ -97,6 +107,7 @@ export class ChromiumWindow implements AppWindow {
   private poll: ReturnType<typeof setInterval> | null = null;
   private chain: Promise<unknown>;
   private readonly ready: Promise<Page | null>;
+  private readonly foreignOriginsSeen = new Set<string>();
 
   constructor(
     readonly options: WindowOptions,
@@ -455,13 +466,34 @@ export class ChromiumWindow implements AppWindow {
       });
   }
 
+  /**
+   * Hands a push to the page's bridge, only while the window shows a page of the app's own
+   * origin: a window that was navigated elsewhere must not receive deep links, tokens or
+   * connector data. The origin is checked here, to skip sending at all, and again inside the page
+   * at the moment of delivery, so a navigation in between cannot receive it either.
+   */
   private dispatch(page: Page, channel: string, payload: unknown): Promise<unknown> {
+    const origin = pageOrigin(page.url());
+    if (!this.owner.pushOrigins.has(origin)) {
+      // Once per origin: a foreign page could otherwise fill the log with the connector's pushes.
+      if (!this.foreignOriginsSeen.has(origin)) {
+        this.foreignOriginsSeen.add(origin);
+        this.owner.log.warn(`Pushes to "${this.name}" dropped: the page is from ${origin}`);
+      }
+      return Promise.resolve();
+    }
     return page.evaluate(
-      ([name, c, p]) => {
+      ([name, c, p, origins]) => {
+        if (!origins.includes(globalThis.location.origin)) return;
         const dispatch = (globalThis as Record<string, unknown>)[name];
         if (typeof dispatch === 'function') (dispatch as (c: string, p: unknown) => void)(c, p);
       },
-      [DISPATCH_NAME, channel, payload] as [string, string, unknown],
+      [DISPATCH_NAME, channel, payload, [...this.owner.pushOrigins]] as [
+        string,
+        string,
+        unknown,
+        string[],
+      ],
     );
   }
 

@@ -3,7 +3,12 @@ import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '@bridge/channels';
-import { findBrowser, installHint } from '../../../scripts/find-browser.mjs';
+import {
+  displayProblem,
+  findBrowser,
+  installHint,
+  noDisplayMessage,
+} from '../../../scripts/find-browser.mjs';
 import { createSingleInstanceLock, type SingleInstanceLock } from '../../singleInstance';
 import type {
   AppEvent,
@@ -17,6 +22,7 @@ import type {
   PowerEvent,
   WindowOptions,
 } from '../DesktopRuntime';
+import { RuntimeStartError } from '../DesktopRuntime';
 import { normalizeAccelerator } from './accelerators';
 import { BridgeRouter } from './bridgeRouter';
 import { appWindowArg, buildBrowserArgs, type EngineSwitch } from './browserArgs';
@@ -27,7 +33,7 @@ import { systemOsDeps, type OsDeps } from './os/exec';
 import { chooseFolder } from './os/folderDialog';
 import type { OsLog } from './os/log';
 import { setLoginItem } from './os/loginItem';
-import { openExternalUrl, openFolderPath } from './os/openers';
+import { openExternalUrl, openFolderPath, schemeOf } from './os/openers';
 import { registerProtocolClient } from './os/protocolClient';
 import { ChromiumTray } from './tray';
 import {
@@ -126,6 +132,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
+  /** A browser has no tray icon: the tray is kept as state only. */
+  readonly hasTrayIcon = false;
   readonly headless: boolean;
   readonly bridge: BridgeRouter;
 
@@ -147,6 +155,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private spareStartupPage: Page | null = null;
   private executablePath: string | null = null;
   private profileDir: string | null = null;
+  /** Whether the browser runs in its sandbox (not as root, nor where it cannot start one). */
+  private sandboxed = true;
   private launching: Promise<void> | null = null;
   private bridgeScript: string | null = null;
   private lock: SingleInstanceLock | null = null;
@@ -198,6 +208,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       screenSeen: (screen) => (this.screen = screen),
       readScreen,
       isQuitting: () => this.quitting !== null,
+      pushOrigins: this.trustedOrigins,
     };
   }
 
@@ -224,8 +235,10 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   private async launch(): Promise<void> {
+    const noDisplay = this.headless ? null : displayProblem(this.os.env, this.platform);
+    if (noDisplay) throw new RuntimeStartError(noDisplay);
     const executablePath = this.options.browserPath ?? findBrowser();
-    if (!executablePath) throw new Error(installHint);
+    if (!executablePath) throw new RuntimeStartError(installHint);
     try {
       this.bridgeScript = readFileSync(this.options.bridgeScriptPath, 'utf8');
     } catch (error) {
@@ -238,27 +251,20 @@ export class ChromiumRuntime implements DesktopRuntime {
     mkdirSync(profileDir, { recursive: true });
     this.executablePath = executablePath;
     this.profileDir = profileDir;
-    const args = buildBrowserArgs({
-      switches: this.switches,
-      headless: this.headless,
-      isRoot: this.isRoot,
-    });
     this.log.info(`Starting ${executablePath}${this.headless ? ' (headless)' : ''}`);
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      headless: this.headless,
-      viewport: null,
-      // No automation banner, and no extra start-up tab beside the app window.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-      args,
-      // Requests the page's service worker answered would bypass the interception below.
-      serviceWorkers: 'block',
-      // The host quits on these itself (saving window state first); the browser still ends
-      // with the process.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    let context: BrowserContext;
+    this.sandboxed = !this.isRoot;
+    try {
+      context = await this.launchBrowser(profileDir, executablePath, this.sandboxed);
+    } catch (error) {
+      // Some systems give the browser no user namespaces for its sandbox: run it without.
+      if (!this.sandboxed || !/sandbox/i.test(error instanceof Error ? error.message : '')) {
+        throw error;
+      }
+      this.log.warn('The browser could not start its sandbox; starting it without');
+      this.sandboxed = false;
+      context = await this.launchBrowser(profileDir, executablePath, false);
+    }
     this.context = context;
     this.engineVersion = context.browser()?.version() ?? '';
     context.on('close', () => this.browserGone());
@@ -292,6 +298,39 @@ export class ChromiumRuntime implements DesktopRuntime {
     // Window positions are checked against the screen before any app page has loaded.
     this.screen =
       (await this.spareStartupPage?.evaluate(readScreen).catch(() => null)) ?? this.screen;
+  }
+
+  /** Starts the browser; a display it cannot open becomes the one-line start-up problem. */
+  private async launchBrowser(
+    profileDir: string,
+    executablePath: string,
+    sandbox: boolean,
+  ): Promise<BrowserContext> {
+    try {
+      return await chromium.launchPersistentContext(profileDir, {
+        executablePath,
+        headless: this.headless,
+        viewport: null,
+        // No automation banner, and no extra start-up tab beside the app window.
+        ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+        args: buildBrowserArgs({ switches: this.switches, headless: this.headless, sandbox }),
+        // The launcher switches the sandbox off unless told otherwise.
+        chromiumSandbox: sandbox,
+        // Requests the page's service worker answered would bypass the interception below.
+        serviceWorkers: 'block',
+        // The host quits on these itself (saving window state first); the browser still ends
+        // with the process.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (/XServer|X server|\$DISPLAY|cannot open display|Missing X/i.test(message)) {
+        throw new RuntimeStartError(noDisplayMessage);
+      }
+      throw error;
+    }
   }
 
   private get isRoot(): boolean {
@@ -464,7 +503,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     if (!this.executablePath || !this.profileDir) return null;
     const next = context.waitForEvent('page', { timeout: 15_000 }).catch(() => null);
     const handedOver = await this.os.run(this.executablePath, [
-      ...(this.isRoot ? ['--no-sandbox'] : []),
+      ...(this.sandboxed ? [] : ['--no-sandbox', '--test-type']),
       `--user-data-dir=${this.profileDir}`,
       appWindowArg(),
     ]);
@@ -615,13 +654,12 @@ export class ChromiumRuntime implements DesktopRuntime {
           await this.openExternal(call.url);
           return { ok: true, value: undefined };
         } catch (error) {
-          return {
-            ok: false,
-            error: {
-              message: error instanceof Error ? error.message : String(error),
-              name: 'Error',
-            },
-          };
+          const message = error instanceof Error ? error.message : String(error);
+          // The address may carry a code: only its scheme is written down.
+          this.log.warn(
+            `Could not open an address with the scheme '${schemeOf(call.url)}': ${message}`,
+          );
+          return { ok: false, error: { message, name: 'Error' } };
         }
     }
   }

@@ -20,7 +20,12 @@ export interface OsDeps {
   homedir(): string;
   /** Runs a program to its end. */
   run(file: string, args: readonly string[]): Promise<RunResult>;
-  /** Starts a program that outlives the call (a file browser, the system's web browser). */
+  /**
+   * Starts an opener (xdg-open, open, rundll32) and resolves once it has handed its target over:
+   * when it exits with 0, or when it is still running after a grace time (an opener that runs the
+   * browser in the foreground stays until the browser closes). Rejects when it cannot start or
+   * exits with another code.
+   */
   launch(file: string, args: readonly string[]): Promise<void>;
   hasCommand(name: string): boolean;
 }
@@ -39,7 +44,15 @@ function run(file: string, args: readonly string[], env: NodeJS.ProcessEnv): Pro
   });
 }
 
-function launch(file: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** How long an opener may keep running before it counts as having opened its target. */
+export const OPENER_GRACE_MS = 5000;
+
+function launch(
+  file: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  graceMs: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(file, [...args], {
       detached: true,
@@ -47,10 +60,37 @@ function launch(file: string, args: readonly string[], env: NodeJS.ProcessEnv): 
       windowsHide: true,
       env,
     });
-    child.once('error', reject);
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (error: Error | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      if (error) reject(error);
+      else resolve();
+    };
+    child.once('error', (error: NodeJS.ErrnoException) =>
+      settle(
+        error.code === 'ENOENT' ? new Error(`${file} is not installed`) : new Error(error.message),
+      ),
+    );
     child.once('spawn', () => {
-      child.unref();
-      resolve();
+      grace = setTimeout(() => {
+        // Still running: the opener is the opened program itself. Let it live on its own.
+        child.unref();
+        settle(null);
+      }, graceMs);
+    });
+    child.once('exit', (code, signal) => {
+      if (code === 0) settle(null);
+      else
+        settle(
+          new Error(
+            code === null
+              ? `${file} was stopped (${signal ?? 'signal'})`
+              : `${file} could not open it (exit code ${code})`,
+          ),
+        );
     });
   });
 }
@@ -73,16 +113,20 @@ function hasCommand(name: string, env: NodeJS.ProcessEnv): boolean {
 
 /**
  * The real system. `env` is the environment of every program started (so a test's temporary
- * HOME and XDG folders reach xdg-mime too); `home` replaces the user's home folder.
+ * HOME and XDG folders reach xdg-mime too); `home` replaces the user's home folder;
+ * `openerGraceMs` how long an opener may run before it counts as having opened its target.
  */
-export function createOsDeps(overrides: { env?: NodeJS.ProcessEnv; home?: string } = {}): OsDeps {
+export function createOsDeps(
+  overrides: { env?: NodeJS.ProcessEnv; home?: string; openerGraceMs?: number } = {},
+): OsDeps {
   const env = overrides.env ?? process.env;
+  const graceMs = overrides.openerGraceMs ?? OPENER_GRACE_MS;
   return {
     platform: process.platform,
     env,
     homedir: () => overrides.home ?? homedir(),
     run: (file, args) => run(file, args, env),
-    launch: (file, args) => launch(file, args, env),
+    launch: (file, args) => launch(file, args, env, graceMs),
     hasCommand: (name) => hasCommand(name, env),
   };
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeOs, silentLog } from '../test-support/fakeOs';
+import { createOsDeps } from './exec';
 import { openExternalUrl, openFolderPath } from './openers';
 
 let home: string;
@@ -60,5 +61,46 @@ describe('opening addresses and folders', () => {
   it('reports a file browser that cannot start as an error text', async () => {
     const os = fakeOs({ launchFails: true });
     expect(await openFolderPath(home, os, silentLog())).toMatch(/ENOENT/);
+  });
+});
+
+describe.runIf(process.platform === 'linux')('the opener program as it really runs', () => {
+  /** A stand-in "xdg-open" on PATH: writes what it got to a file, then exits with `code`. */
+  function openerOnPath(script: string): ReturnType<typeof createOsDeps> {
+    const bin = join(home, 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\n${script}\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    return createOsDeps({ env: { PATH: `${bin}:/usr/bin:/bin` }, openerGraceMs: 2000 });
+  }
+  const url = 'https://id.example/device?user_code=WXYZ-1234';
+
+  it('resolves once the opener has exited successfully with the address', async () => {
+    const got = join(home, 'got.txt');
+    await openExternalUrl(url, openerOnPath(`printf '%s' "$1" > '${got}'; exit 0`), silentLog());
+    expect(readFileSync(got, 'utf8')).toBe(url);
+  });
+
+  it.each([
+    ['exits with a failure code', 'exit 4', 'xdg-open could not open it (exit code 4)'],
+    ['is killed', 'kill -9 $$', 'xdg-open was stopped (SIGKILL)'],
+  ])('rejects when the opener %s', async (_n, script, message) => {
+    await expect(openExternalUrl(url, openerOnPath(script), silentLog())).rejects.toThrow(message);
+  });
+
+  it('rejects when there is no opener at all', async () => {
+    const os = createOsDeps({ env: { PATH: join(home, 'empty') } });
+    await expect(openExternalUrl(url, os, silentLog())).rejects.toThrow(
+      'xdg-open is not installed',
+    );
+  });
+
+  it('counts an opener that stays running (the browser in the foreground) as opened', async () => {
+    const os = createOsDeps({
+      env: { PATH: `${join(home, 'bin')}:/usr/bin:/bin` },
+      openerGraceMs: 200,
+    });
+    openerOnPath('exec sleep 3');
+    await expect(openExternalUrl(url, os, silentLog())).resolves.toBeUndefined();
   });
 });

@@ -13,6 +13,13 @@ export function webUrlOrNull(url: string): string | null {
   }
 }
 
+/** The scheme of an address for a log line, never the address itself (it may carry a code). */
+export function schemeOf(url: unknown): string {
+  if (typeof url !== 'string') return typeof url;
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  return match ? match[1].toLowerCase() : 'no scheme';
+}
+
 /**
  * The program that opens an address or a folder with the system's default handler. On Windows
  * it is the URL handler of url.dll rather than "cmd /c start": cmd would read "&" and "|" in
@@ -32,6 +39,8 @@ function opener(deps: OsDeps, target: string): [string, string[]] {
 /**
  * Opens a web address in the system's browser. Only http: and https: are opened; any other
  * scheme (file:, javascript:, a custom handler) is refused and logged, and the promise rejects.
+ * It resolves only once the opener has handed the address over, and rejects when the opener is
+ * missing, cannot start or reports a failure (the caller logs that, by scheme).
  */
 export async function openExternalUrl(url: string, deps: OsDeps, log: OsLog): Promise<void> {
   const href = webUrlOrNull(url);
