@@ -5,6 +5,7 @@
  * and their ratio; the work is meant to be incremental, so the ratio should stay at or below 2.
  */
 import type LineString from 'ol/geom/LineString';
+import { fromLonLat } from 'ol/proj.js';
 import VectorSource from 'ol/source/Vector';
 import type { SimDataSnapshot } from '@foundation/telemetry/simData';
 import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
@@ -35,7 +36,7 @@ function track(i: number): { latitude: number; longitude: number; altitude: numb
   return { latitude: 51 - i * 0.001, longitude: -0.4 + i * 0.002, altitude: 11_000 + (i % 500) };
 }
 
-function setup(storedCount: number) {
+async function setup(storedCount: number) {
   let sample: SimDataSnapshot = {
     position: { ...track(storedCount), groundSpeed: 250, onGround: 0 },
   };
@@ -53,6 +54,8 @@ function setup(storedCount: number) {
   const source = new VectorSource();
   builder.build(store.getState().positions);
   builder.syncSource(source);
+  // A long list is drawn in slices, one per task.
+  while (builder.drawing) await new Promise((r) => setTimeout(r, 0));
   let i = storedCount;
   const tick = () => {
     i += 1;
@@ -68,19 +71,25 @@ function setup(storedCount: number) {
   return { tick, store, source };
 }
 
-function measure(storedCount: number): number {
-  const { tick, store, source } = setup(storedCount);
+async function measure(storedCount: number): Promise<number> {
+  const { tick, store, source } = await setup(storedCount);
   for (let k = 0; k < 300; k += 1) tick();
   const start = performance.now();
   for (let k = 0; k < TICKS; k += 1) tick();
   const perTick = (performance.now() - start) / TICKS;
   if (store.getState().positions.length < storedCount + TICKS / STORED_EVERY)
     throw new Error('positions lost');
-  // Segments of one colour share a line, so count segments, not features.
-  const segments = source
-    .getFeatures()
-    .reduce((n, f) => n + (f.getGeometry() as LineString).getCoordinates().length - 1, 0);
-  if (segments < storedCount - 1) throw new Error('track not drawn');
+  // Segments of one colour share a line and settled lines are simplified: the track is drawn
+  // when it reaches the newest position.
+  const [x, y] = fromLonLat([
+    track(storedCount + TICKS + 300).longitude,
+    track(storedCount + TICKS + 300).latitude,
+  ]);
+  const reached = source.getFeatures().some((f) => {
+    const flat = (f.getGeometry() as LineString).getFlatCoordinates();
+    return Math.abs(flat[flat.length - 2] - x) < 1 && Math.abs(flat[flat.length - 1] - y) < 1;
+  });
+  if (!reached || source.getFeatures().length === 0) throw new Error('track not drawn');
   return perTick;
 }
 
@@ -88,8 +97,8 @@ function measure(storedCount: number): number {
 const small: number[] = [];
 const large: number[] = [];
 for (let round = 0; round < 3; round += 1) {
-  small.push(measure(1_000));
-  large.push(measure(72_000));
+  small.push(await measure(1_000));
+  large.push(await measure(72_000));
 }
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const a = median(small);
@@ -100,9 +109,12 @@ console.log(`ratio 72,000 / 1,000: ${(b / a).toFixed(2)}× (target ≤ 2×)`);
 
 // For comparison: handing the whole track to a layer that clears and refills its source, which
 // is what a per-tick hand-over of all features costs at the two sizes.
-function refill(storedCount: number): number {
-  const { store } = setup(storedCount);
-  const features = new FlownRouteBuilder().build(store.getState().positions);
+async function refill(storedCount: number): Promise<number> {
+  const { store } = await setup(storedCount);
+  const full = new FlownRouteBuilder();
+  full.build(store.getState().positions);
+  while (full.drawing) await new Promise((r) => setTimeout(r, 0));
+  const features = full.features;
   const source = new VectorSource();
   const start = performance.now();
   for (let k = 0; k < 20; k += 1) {
@@ -111,8 +123,8 @@ function refill(storedCount: number): number {
   }
   return (performance.now() - start) / 20;
 }
-const r1 = refill(1_000);
-const r72 = refill(72_000);
+const r1 = await refill(1_000);
+const r72 = await refill(72_000);
 console.log(
   `(whole-layer refill per tick instead: ${r1.toFixed(2)} ms at 1,000, ${r72.toFixed(2)} ms at 72,000)`,
 );

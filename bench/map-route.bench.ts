@@ -51,12 +51,16 @@ function route(count: number): Sample[] {
 }
 
 /** The route as the tracker draws it: the app's own builder over a stored position list. */
-function segments(points: readonly Sample[]): Feature[] {
+async function segments(points: readonly Sample[]): Promise<Feature[]> {
   const newestFirst = points
     .map((p, i) => ({ id: `p${i}`, ...p, isRealtime: false }) as StoredPosition)
     .reverse();
   const positions = positionsView(PositionList.empty(), PositionList.fromNewestFirst(newestFirst));
-  return [...new FlownRouteBuilder().build(positions)];
+  const builder = new FlownRouteBuilder();
+  builder.build(positions);
+  // A long list is drawn in slices, one per task.
+  while (builder.drawing) await new Promise((r) => setTimeout(r, 0));
+  return builder.features;
 }
 
 function handOver(features: Feature[]): number {
@@ -116,8 +120,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(count: number, runs: number) {
-  const features = segments(route(count));
+async function measure(count: number, runs: number) {
+  const features = await segments(route(count));
   redraw(features); // warm the styles and the JIT
   const handOvers: number[] = [];
   const redraws: number[] = [];
@@ -128,8 +132,8 @@ function measure(count: number, runs: number) {
   return { count, handOver: median(handOvers), redraw: median(redraws) };
 }
 
-const baseline = measure(1_000, 15);
-const long = measure(72_000, 7);
+const baseline = await measure(1_000, 15);
+const long = await measure(72_000, 7);
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 console.log('positions | hand-over to the route layer | one redraw of the route image');
 for (const r of [baseline, long]) {

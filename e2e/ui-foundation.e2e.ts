@@ -1,6 +1,7 @@
 // Journey: the built UI starts inside the real host: the configuration and the English texts load
-// from the host's files, the root lays the shell over the map with the title bar strip (the bridge
-// is there), hash routes resolve with their redirects, and toasts stay away from the settings.
+// from the host's files; signed in, the root lays the shell over the map with the title bar strip
+// (the bridge is there), hash routes resolve with their redirects, and toasts stay away from the
+// settings.
 // Signed in, every route of the route table shows its page; a setting saved through the settings
 // store in one run is applied by the start-up of the next run on the same user-data folder.
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,6 @@ import {
   SETTINGS_TEST_HOOK_NAME,
   type SettingsTestHook,
 } from '../ui/foundation/settings/settingsTestHook';
-import { startChromiumHost } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
 import {
   hashPath,
@@ -34,10 +34,12 @@ describe('UI foundation in the host', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    const host = await startChromiumHost(journey, { appData: journey.appDataDir() });
-    if (!host) throw new Error('the host did not start');
-    page = await host.mainPage();
+    // The app's frame shows its pages to a signed-in user only.
+    const { configFile } = await startApprovingBackend(journey);
+    const app = await startApp(journey, { appData: journey.appDataDir(), configFile, uiFilesDir });
+    page = app.page;
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    await signIn(page);
     await page.waitForSelector('[data-testid=app-content-shell]', { timeout: 30_000 });
   });
   afterAll(() => journey.cleanup());
@@ -47,15 +49,49 @@ describe('UI foundation in the host', () => {
       .locator('[data-testid=placeholder-page]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
 
+  /** How many of each part the page shows now. */
+  const counts = async (parts: Record<string, () => Promise<number>>) =>
+    Object.fromEntries(
+      await Promise.all(Object.entries(parts).map(async ([name, count]) => [name, await count()])),
+    ) as Record<string, number>;
+
+  /**
+   * Waits until the page shows what is expected; the page may still be rendering when the
+   * address has changed, so each look is repeated until it matches or the deadline passes.
+   */
+  async function expectShown<T>(look: () => Promise<T>, expected: T, what: string) {
+    let last: T | undefined;
+    try {
+      await waitFor(
+        async () => {
+          last = await look();
+          return JSON.stringify(last) === JSON.stringify(expected);
+        },
+        { what },
+      );
+    } catch {
+      expect(last, what).toEqual(expected);
+    }
+  }
+
+  const toasterCount = () => page.locator('[data-testid=toaster]').count();
+
   it('renders the root areas with texts from the language file', async () => {
     await waitFor(async () => (await pagesShown()).includes('HomePanel'), {
       what: 'the home page',
     });
-    expect(await page.locator('[data-testid=app-map]').count()).toBe(1);
-    expect(await page.locator('[data-testid=title-bar-strip]').count()).toBe(1);
-    expect(await page.locator('#content').count()).toBe(1);
-    expect(await page.getByText('HomePanel — coming soon').count()).toBe(1);
-    expect(await page.locator('[data-testid=error-fallback]').count()).toBe(0);
+    await expectShown(
+      () =>
+        counts({
+          map: () => page.locator('[data-testid=app-map]').count(),
+          titleBar: () => page.locator('[data-testid=title-bar-strip]').count(),
+          content: () => page.locator('#content').count(),
+          homeText: () => page.getByText('HomePanel — coming soon').count(),
+          errorPage: () => page.locator('[data-testid=error-fallback]').count(),
+        }),
+      { map: 1, titleBar: 1, content: 1, homeText: 1, errorPage: 0 },
+      'the root areas',
+    );
   });
 
   it('reads config.json beside the page', async () => {
@@ -70,16 +106,23 @@ describe('UI foundation in the host', () => {
     await waitFor(async () => page.url().endsWith('#/settings/profile'), {
       what: 'the settings redirect',
     });
-    expect(await pagesShown()).toEqual(['SettingsLayout', 'ProfileSettingsPage']);
-    expect(await page.locator('[data-testid=toaster]').count()).toBe(0);
+    await expectShown(
+      async () => ({ pages: await pagesShown(), toasters: await toasterCount() }),
+      { pages: ['ProfileSettingsPage'], toasters: 0 },
+      'the settings pages without the toast host',
+    );
 
     await page.evaluate(() => {
       location.hash = '#/aircraft/create';
     });
-    await waitFor(async () => (await pagesShown()).includes('AddAircraftPage'), {
-      what: 'the add-aircraft page',
-    });
-    expect(await page.locator('[data-testid=toaster]').count()).toBe(1);
+    await expectShown(
+      async () => ({
+        addAircraft: (await pagesShown()).includes('AddAircraftPage'),
+        toasters: await toasterCount(),
+      }),
+      { addAircraft: true, toasters: 1 },
+      'the add-aircraft page with the toast host',
+    );
     expect(pageErrors).toEqual([]);
   });
 });

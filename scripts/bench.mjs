@@ -1,5 +1,7 @@
 // `npm run bench`: runs every bench/*.bench.ts in its own process; each prints its figures and
-// its ratio against a baseline measured in the same process.
+// its ratio against a baseline measured in the same process. `npm run bench -- NAME` runs those
+// whose file name contains NAME. Those that start the real app (app-memory) need `npm run build`
+// first.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';

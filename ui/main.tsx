@@ -6,6 +6,8 @@ import { AppRoot } from '@foundation/root/AppRoot';
 // Binds the flight lifecycle to the connector link and the start-up; it must load after the
 // start-up's own registry, which the root imports.
 import '@tracking/flights/flightInstances';
+// The map's feeds (airports, tracks, day/night, radar, other users' traffic) join the start-up.
+import '@map/overlays/mapFeedInstances';
 import './styles.css';
 
 async function start(): Promise<void> {

@@ -20,6 +20,7 @@ import { registerAircraftRoutes, registerServerDataRoutes } from './routes/aircr
 import { registerDataRoutes } from './routes/data';
 import { registerFlightRoutes } from './routes/flights';
 import { cdnReply, registerOutsideRoutes } from './routes/outside';
+import { registerMapFeedOutsideRoutes, registerMapFeedRoutes } from './routes/mapFeeds';
 import type { BackendServices } from './routes/services';
 import { registerSocialRoutes } from './routes/social';
 import { registerUserRoutes } from './routes/users';
@@ -127,6 +128,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   registerUserRoutes(api, services);
   registerSocialRoutes(api, services);
   registerFlightRoutes(api, services);
+  registerMapFeedRoutes(api, services);
   registerDataRoutes(api, services);
   const identityRouter = new Router('/identity');
   identity.register(identityRouter);
@@ -134,6 +136,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const serverRouter = new Router('/server');
   registerServerDataRoutes(serverRouter);
   const outside = new Router('');
+  registerMapFeedOutsideRoutes(outside);
   registerOutsideRoutes(outside, services);
   const admin = control.adminRouter();
 

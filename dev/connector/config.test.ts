@@ -48,9 +48,11 @@ describe('resolveSettings', () => {
         TORVANIQ_SIM_SCENARIO: 'sim-lost',
         TORVANIQ_SIM_TIME_SCALE: '120',
         TORVANIQ_SIM_FAULTS: 'plugin-missing',
+        TORVANIQ_SIM_START: 'immediate',
       },
     });
     expect(warnings).toEqual([]);
+    expect(settings.start).toBe('immediate');
     expect(settings.scenario).toBe('replay');
     expect(settings.timeScale).toBe(120);
     expect([...settings.faults]).toEqual(['install-plugin-fails']);
@@ -73,6 +75,7 @@ describe('resolveSettings', () => {
     [JSON.stringify({ faults: ['explode'] }), 'unknown fault'],
     [JSON.stringify({ sampleRateHz: 30 }), 'sampleRateHz'],
     [JSON.stringify({ startZulu: 12.5 }), 'startZulu'],
+    [JSON.stringify({ start: 'now' }), 'start'],
   ])('keeps the defaults for %s and says why', (fileText, warning) => {
     const { settings, warnings } = resolveSettings({ fileText, env: {} });
     expect(warnings.join(' ')).toContain(warning);
@@ -81,6 +84,7 @@ describe('resolveSettings', () => {
       timeScale: 1,
       sampleRateHz: 5,
       startZulu: null,
+      start: 'after-sign-in',
     });
     expect(settings.faults.size).toBe(0);
   });

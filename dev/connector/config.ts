@@ -45,7 +45,15 @@ export interface SimSettings {
   sampleRateHz: number;
   /** Real milliseconds between periodic "flightPosition" events. */
   positionIntervalMs: number;
+  /**
+   * When a flight that starts at the gate begins: "after-sign-in" keeps the aircraft parked until
+   * the app has a signed-in user; "immediate" runs the script from the first "Initialize".
+   */
+  start: StartMode;
 }
+
+export const START_MODES = ['after-sign-in', 'immediate'] as const;
+export type StartMode = (typeof START_MODES)[number];
 
 export const DEFAULT_SETTINGS: SimSettings = {
   scenario: 'default',
@@ -54,6 +62,7 @@ export const DEFAULT_SETTINGS: SimSettings = {
   startZulu: null,
   sampleRateHz: 5,
   positionIntervalMs: 10_000,
+  start: 'after-sign-in',
 };
 
 export const MAX_TIME_SCALE = 10_000;
@@ -166,6 +175,12 @@ export function resolveSettings(sources: SettingsSources): {
     else warnings.push(`startZulu ${JSON.stringify(startZulu)} is not whole epoch seconds`);
   }
 
+  const start = pick('start', 'TORVANIQ_SIM_START');
+  if (start !== undefined) {
+    if ((START_MODES as readonly unknown[]).includes(start)) settings.start = start as StartMode;
+    else warnings.push(`start ${JSON.stringify(start)} is not one of ${START_MODES.join(', ')}`);
+  }
+
   const rate = file.sampleRateHz;
   if (rate !== undefined) {
     if (typeof rate === 'number' && rate >= 4 && rate <= 10) settings.sampleRateHz = rate;
@@ -197,6 +212,7 @@ export interface SimSettingsFile {
   startZulu?: number;
   sampleRateHz?: number;
   positionIntervalMs?: number;
+  start?: StartMode;
 }
 
 /** Writes DIR/connector-sim.json; the connector reads it when it starts. */

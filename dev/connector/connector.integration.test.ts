@@ -106,7 +106,8 @@ async function startHost() {
 
 async function userData(settings: SimSettingsFile): Promise<string> {
   const dir = await mkdtemp(join(appRoot, 'userdata-'));
-  writeSettingsFile(dir, settings);
+  // Nobody signs in here: the script runs from the first "Initialize".
+  writeSettingsFile(dir, { start: 'immediate', ...settings });
   return dir;
 }
 

@@ -58,6 +58,8 @@ function start(overrides: Partial<SimSettings> & { faultList?: Fault[] } = {}) {
   const settings: SimSettings = {
     ...DEFAULT_SETTINGS,
     startZulu: 1_798_790_400,
+    // Most cases are about the script itself; the wait for a signed-in user has its own.
+    start: 'immediate',
     ...overrides,
     faults: new Set(overrides.faultList ?? []),
   };
@@ -195,6 +197,53 @@ describe('commands', () => {
     expect(of<SimStateRecord>('simStateUpdate').at(-1)?.paused).toBe(false);
     clock.advance(1000);
     expect(session.simulation.flightTime).toBeCloseTo(frozen + 20, 6);
+  });
+
+  it('waits parked at the gate until the app sends its signed-in traffic settings', () => {
+    for (const signal of [
+      cmd('EnableAITraffic', { aiTrafficEnabled: false }),
+      cmd('ChangeAITrafficRange', { aiRange: 50 }),
+    ]) {
+      const { session, clock, of } = start({ start: 'after-sign-in', timeScale: 100 });
+      session.handleCommand(cmd('Initialize', {}));
+      clock.advance(30_000);
+      // Samples go on, the aircraft stands at the gate, and no phase begins.
+      expect(session.simulation.flightTime).toBe(0);
+      expect(of<SimDataSnapshot>('widget-data').at(-1)!.position).toMatchObject({
+        groundSpeed: 0,
+        latitude: 51.4706,
+      });
+      expect(of('acarsEvent')).toEqual([]);
+      expect(of('aircraftData')).toHaveLength(1);
+      session.handleCommand(signal);
+      expect(session.isReleased).toBe(true);
+      clock.advance(2_000);
+      expect(session.simulation.flightTime).toBeGreaterThan(100);
+      expect(session.simulation.flightTime).toBeLessThanOrEqual(201);
+      session.dispose();
+    }
+  });
+
+  it('a flight that starts in the air does not wait', () => {
+    const { session } = start({ start: 'after-sign-in', scenario: 'resumed' });
+    expect(session.isReleased).toBe(true);
+  });
+
+  it('after on-blocks ResetFlight leaves the aircraft parked at the stand, the script over', () => {
+    const { session, clock, of } = start({ timeScale: 2000 });
+    session.handleCommand(cmd('Initialize', {}));
+    for (let i = 0; i < 30 && !session.simulation.onBlocks; i += 1) clock.advance(200);
+    expect(session.simulation.onBlocks).toBe(true);
+    const parked = session.simulation.snapshot().position;
+    session.handleCommand(cmd('ResetFlight'));
+    const phases = of('acarsEvent').length;
+    clock.advance(5_000);
+    expect(session.simulation.snapshot().position?.latitude).toBeCloseTo(parked!.latitude, 6);
+    expect(of<SimDataSnapshot>('widget-data').at(-1)!.position?.latitude).toBeCloseTo(53.35, 1);
+    expect(of('acarsEvent').length - phases).toBeLessThanOrEqual(1);
+    expect(
+      of<{ eventType: string }>('flightEvent').filter((e) => e.eventType === 'Offblocks'),
+    ).toHaveLength(1);
   });
 
   it('ResetFlight puts the aircraft back at the gate and reports it again', () => {

@@ -82,6 +82,12 @@ export class ConnectorSession {
   /** Flight time at which each autosave was made, by file name. */
   private readonly autosaveTimes = new Map<string, number>();
   private readonly pluginsInstalled = new Set<string>();
+  /**
+   * The script runs only once released: a flight that starts at the gate waits there, parked,
+   * until the app has a signed-in user (or the settings ask for an immediate start), so a pilot
+   * who signs in slowly still finds the aircraft at the gate.
+   */
+  private released: boolean;
 
   constructor(settings: SimSettings, out: SessionOutputs, clock: Scheduler = realScheduler) {
     this.settings = settings;
@@ -97,6 +103,7 @@ export class ConnectorSession {
       noClock: faults.has('no-sim-clock'),
       wasmNotInitialized: faults.has('wasm-not-initialized'),
     });
+    this.released = settings.start === 'immediate' || this.scenario.startAt > 0;
     this.autosaves = storedAutosaves(this.scenario.plan.spec.typecode);
     for (const a of this.autosaves) {
       this.autosaveTimes.set(a.flightplanFileName, this.scenario.plan.legStart('cruise') + 120);
@@ -105,6 +112,11 @@ export class ConnectorSession {
 
   get isLinked(): boolean {
     return this.linked;
+  }
+
+  /** The script runs (see `released`). */
+  get isReleased(): boolean {
+    return this.released;
   }
 
   /** The link to the host is gone: stop streaming until the next "Initialize". */
@@ -149,7 +161,8 @@ export class ConnectorSession {
     const now = this.clock.now();
     const elapsed = Math.min(MAX_STEP_MS, Math.max(0, now - this.lastTickAt));
     this.lastTickAt = now;
-    for (const event of this.simulation.advance((elapsed / 1000) * this.settings.timeScale)) {
+    const scripted = this.released ? (elapsed / 1000) * this.settings.timeScale : 0;
+    for (const event of this.simulation.advance(scripted)) {
       this.out.send(event);
       if (event.event === 'flightPosition') this.lastPositionAt = now;
     }
@@ -188,7 +201,13 @@ export class ConnectorSession {
         return;
       }
       case 'ResetFlight':
-        sim.reset();
+        // A flight that reached its blocks is over: the aircraft stays parked at the arrival
+        // stand (the app ends every flight with this command) instead of flying the script again.
+        if (sim.onBlocks) {
+          this.out.status({ status: 'parked-after-flight' });
+        } else {
+          sim.reset();
+        }
         this.out.send(outgoing('simStateUpdate', sim.simState()));
         return;
       case 'Pause':
@@ -236,10 +255,13 @@ export class ConnectorSession {
         return;
       }
       case 'ChangeAITrafficRange':
+        // The app sends its traffic settings once a user is signed in and the connector is ready.
+        this.release();
         this.aiRangeNm = command.args.aiRange;
         if (this.aiEnabled) this.sendAiTraffic();
         return;
       case 'EnableAITraffic':
+        this.release();
         this.aiEnabled = command.args.aiTrafficEnabled;
         if (this.aiEnabled) {
           this.startAiTraffic();
@@ -290,6 +312,13 @@ export class ConnectorSession {
       );
     }
     if (this.aiEnabled) this.startAiTraffic();
+  }
+
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.out.status({ status: 'released', flightTime: this.simulation.flightTime });
+    this.out.log('info', 'A user is signed in: the flight begins');
   }
 
   private createAutosave(

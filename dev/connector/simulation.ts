@@ -81,6 +81,11 @@ export class FlightSimulation {
     return this.nextAction >= this.plan.actions.length && this.time >= this.plan.endTime;
   }
 
+  /** The flight has reached its blocks at the arrival stand. */
+  get onBlocks(): boolean {
+    return this.done.has('Onblocks');
+  }
+
   /** The loaded aircraft has been reported at least once by the script (or the start is past it). */
   get hasAircraft(): boolean {
     return this.aircraftLoaded;

@@ -1,9 +1,9 @@
 // A signed-in app with the simulated connector, for the tracking journeys: the stand-in backend
 // on a free port, the real host over the Chromium runtime serving the built UI against it, the
 // page's look-in handles of the connector link and the flight stores switched on, a device-flow
-// sign-in, and then the connector started exactly as the host starts it. The connector is held
-// back until the user is signed in on purpose: at a high time scale the aircraft would otherwise
-// leave the gate before there is anyone to record the flight for.
+// sign-in, and then the connector started exactly as the host starts it. The connector is
+// normally launched after the sign-in; `beforeSignIn` lets a journey run it earlier, as a pilot
+// who starts the simulator before the app would.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from '@msgpack/msgpack';
@@ -23,7 +23,11 @@ import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
 import { waitFor, type Journey } from './journey';
 
 /** The flags the page's stores read at start to hand out their look-in handles. */
-const HOOK_FLAGS = ['__TORVANIQ_CONNECTOR_TEST_HOOK__', '__TORVANIQ_FLIGHT_TEST_HOOK__'];
+const HOOK_FLAGS = [
+  '__TORVANIQ_CONNECTOR_TEST_HOOK__',
+  '__TORVANIQ_FLIGHT_TEST_HOOK__',
+  '__TORVANIQ_MAP_TEST_HOOK__',
+];
 /** Where the page puts them. */
 export const CONNECTOR_HOOK = '__torvaniqConnector';
 export const FLIGHTS_HOOK = '__torvaniqFlights';
@@ -40,6 +44,19 @@ export interface TrackedFlightOptions {
   hostSettings?: Record<string, unknown>;
   /** Signs in as this seeded user (default "demo"). */
   username?: string;
+  /**
+   * Runs on the sign-in page before the Sign-in press, with the connector already launchable:
+   * the journeys of a simulator that runs before anyone is signed in.
+   */
+  beforeSignIn?(early: EarlyHandles): Promise<void>;
+}
+
+/** What a journey can use before the sign-in. */
+export interface EarlyHandles {
+  page: Page;
+  launchConnector(): void;
+  statuses(): SimStatusLine[];
+  commands(): SimCommandLine[];
 }
 
 /** One line of the connector's command log. */
@@ -168,6 +185,14 @@ export async function startTrackedFlight(
     deadlineMs: 45_000,
     what: 'the sign-in page',
   });
+  const commandsLogPath = join(userDataDir, COMMANDS_FILE);
+  const statusLogPath = join(userDataDir, STATUS_FILE);
+  const statuses = () => jsonLines<SimStatusLine>(statusLogPath);
+  const launchConnector = () => connector.launchConnector(host.ctx);
+  const commands = () => jsonLines<SimCommandLine>(commandsLogPath);
+  // Flights made from here on are the journey's, also one that starts at the sign-in itself.
+  const earlier = new Set(backend.control.flights(username).map((f) => f.id));
+  await options.beforeSignIn?.({ page, launchConnector, statuses, commands });
   await page.getByRole('button', { name: 'Sign-in' }).click();
   await waitFor(async () => hashPath() === '/' && (await loaderGone()), {
     deadlineMs: 45_000,
@@ -179,10 +204,6 @@ export async function startTrackedFlight(
     () => backend.control.requests().findLast((r) => r.userId !== null)?.userId ?? undefined,
     { what: 'a request of the signed-in user' },
   );
-  const earlier = new Set(backend.control.flights(username).map((f) => f.id));
-  const commandsLogPath = join(userDataDir, COMMANDS_FILE);
-  const statusLogPath = join(userDataDir, STATUS_FILE);
-  const statuses = () => jsonLines<SimStatusLine>(statusLogPath);
 
   return {
     backend,
@@ -195,10 +216,10 @@ export async function startTrackedFlight(
     pageErrors,
     consoleLines,
     userId,
-    launchConnector: () => connector.launchConnector(host.ctx),
+    launchConnector,
     stopConnector: () => connector.stopConnector(),
     writeSimSettings,
-    commands: () => jsonLines<SimCommandLine>(commandsLogPath),
+    commands,
     statuses,
     connectorPid: () =>
       statuses()

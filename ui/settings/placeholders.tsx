@@ -1,19 +1,6 @@
-// Placeholders for the settings frame, its layouts and pages until those screens are built.
+// Placeholders for the settings pages not built yet; they show inside the settings frame.
 import { placeholderLayout, placeholderPage } from '@foundation/root/PlaceholderPage';
 
-export const SettingsLayout = placeholderLayout('SettingsLayout');
-
-export const PreferencesLayout = placeholderLayout('PreferencesLayout');
-export const GeneralPreferencesTab = placeholderPage('GeneralPreferencesTab');
-export const IntegrationsPreferencesTab = placeholderPage('IntegrationsPreferencesTab');
-export const PrivacyPreferencesTab = placeholderPage('PrivacyPreferencesTab');
-export const AutomationPreferencesTab = placeholderPage('AutomationPreferencesTab');
-export const ScreenshotPreferencesTab = placeholderPage('ScreenshotPreferencesTab');
-export const InterfacePreferencesTab = placeholderPage('InterfacePreferencesTab');
-export const MapPreferencesTab = placeholderPage('MapPreferencesTab');
-export const AccessibilityPreferencesTab = placeholderPage('AccessibilityPreferencesTab');
-
-export const StreamingSettingsLayout = placeholderLayout('StreamingSettingsLayout');
 export const StreamingGeneralTab = placeholderPage('StreamingGeneralTab');
 export const StreamingBotTab = placeholderPage('StreamingBotTab');
 export const StreamingPredictionsTab = placeholderPage('StreamingPredictionsTab');
@@ -37,9 +24,7 @@ export const AccountSettingsPage = placeholderPage('AccountSettingsPage');
 export const ProfileSettingsPage = placeholderPage('ProfileSettingsPage');
 export const PluginsSettingsPage = placeholderPage('PluginsSettingsPage');
 
-export const ScenerySettingsLayout = placeholderLayout('ScenerySettingsLayout');
 export const SceneryListTab = placeholderPage('SceneryListTab');
 export const ScenerySettingsTab = placeholderPage('ScenerySettingsTab');
 
-export const UnitsSettingsPage = placeholderPage('UnitsSettingsPage');
 export const ConnectionsSettingsPage = placeholderPage('ConnectionsSettingsPage');

@@ -21,6 +21,32 @@ function hash(value: string): number {
   return h >>> 0;
 }
 
+/**
+ * Airports matching an upper-cased query, best first: an exact ICAO or IATA code, then codes that
+ * start with the query, then names and towns that contain it; closed fields after open ones.
+ */
+export function searchAirportList(airports: readonly Airport[], query: string): Airport[] {
+  const rank = (a: Airport): number => {
+    if (a.icao === query || a.iata === query) return 0;
+    if (a.icao.startsWith(query)) return 1;
+    if (a.iata && a.iata.startsWith(query)) return 2;
+    if (a.name.toUpperCase().includes(query) || a.municipality.toUpperCase().includes(query)) {
+      return 3;
+    }
+    return -1;
+  };
+  return airports
+    .map((airport, index) => ({ airport, index, rank: rank(airport) }))
+    .filter((hit) => hit.rank >= 0)
+    .sort(
+      (x, y) =>
+        x.rank - y.rank ||
+        Number(x.airport.type === 'closed') - Number(y.airport.type === 'closed') ||
+        x.index - y.index,
+    )
+    .map((hit) => hit.airport);
+}
+
 export interface Metar {
   icao: string;
   raw: string;
@@ -373,14 +399,7 @@ export function registerDataRoutes(router: Router, services: BackendServices): v
         errors: { query: ['Type at least 2 characters.'] },
       });
     }
-    const hits = state.data.airports.filter(
-      (a) =>
-        a.icao.startsWith(query) ||
-        (a.iata && a.iata.startsWith(query)) ||
-        a.name.toUpperCase().includes(query) ||
-        a.municipality.toUpperCase().includes(query),
-    );
-    return json(hits.slice(0, 25).map(airportRecord));
+    return json(searchAirportList(state.data.airports, query).slice(0, 25).map(airportRecord));
   });
   router.get('/airport/icao', (ctx) => {
     const codes = codesFrom(ctx, 'codes');

@@ -287,9 +287,16 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     return json(stored);
   });
 
+  // The stored positions, newest first: the order in which the app keeps a flight's positions
+  // (the latest at the head, where the next one goes), so a restored list is taken as it comes.
+  // The flight keeps them oldest first, in the order they were stored.
   router.get('/flight/:id/positions', (ctx) => {
     const flight = visibleFlight(ctx, ctx.params.id);
-    return json(flight.positions.map((p) => ({ ...p })));
+    const newestFirst: StoredPosition[] = [];
+    for (let i = flight.positions.length - 1; i >= 0; i -= 1) {
+      newestFirst.push({ ...flight.positions[i] });
+    }
+    return json(newestFirst);
   });
 
   router.post('/flight/:id/complete', (ctx) => {

@@ -18,8 +18,8 @@ function me(services: BackendServices, ctx: RouteContext): User {
 }
 
 function visibilityOf(value: unknown): Visibility {
-  const n = Number(value);
-  if (n === 0 || n === 1 || n === 2) return n;
+  // A JSON number only: null, "" or false would otherwise pass as 0 (public).
+  if (value === 0 || value === 1 || value === 2) return value;
   throw new HttpError(400, {
     message: 'Visibility must be 0, 1 or 2.',
     errors: { visibility: ['Visibility must be 0, 1 or 2.'] },

@@ -246,6 +246,10 @@ export function seedState(nowMs: number): StateData {
       preferences: { profileVisibility: 2, activityVisibility: 2, landingPublish: false },
     }),
     user('u-lurker', 'lurker'),
+    // Users who only take part in friend requests: two ask demo, demo has asked one.
+    user('u-crosswind', 'crosswind', { status: 'Online' }),
+    user('u-flapsforty', 'flapsforty'),
+    user('u-tailwind', 'tailwind', { status: 'Online' }),
   ];
   for (const u of others) u.passwordHash = seededHash(`${u.username}-password`);
   const users: Record<string, User> = {};
@@ -491,7 +495,13 @@ export function seedState(nowMs: number): StateData {
       },
     },
     friendships: [[DEMO_USER_ID, 'u-nightowl']],
-    friendRequests: [{ from: 'u-lurker', to: DEMO_USER_ID, createdAt: iso(nowMs - 7200000) }],
+    // Demo has three requests waiting for an answer and one of its own still open.
+    friendRequests: [
+      { from: 'u-lurker', to: DEMO_USER_ID, createdAt: iso(nowMs - 7200000) },
+      { from: 'u-crosswind', to: DEMO_USER_ID, createdAt: iso(nowMs - 5400000) },
+      { from: 'u-flapsforty', to: DEMO_USER_ID, createdAt: iso(nowMs - 1800000) },
+      { from: DEMO_USER_ID, to: 'u-tailwind', createdAt: iso(nowMs - 3600000) },
+    ],
     loginSessions: {},
     deviceCodes: [],
     accessTokens: {},

@@ -44,6 +44,22 @@ describe('UserAircraftStore', () => {
     expect(store.getState().userAircraft).toHaveLength(1);
   });
 
+  it('counts as loaded only once hangar and type list were both read, until reset', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let typesFail = true;
+    const store = createUserAircraftStore(
+      api({ getAircraftTypes: () => (typesFail ? Promise.reject(new Error('down')) : ok([])) }),
+    );
+    expect(store.getState().loaded).toBe(false);
+    await store.getState().fetchUserAircraft();
+    expect(store.getState().loaded).toBe(false);
+    typesFail = false;
+    await store.getState().fetchUserAircraft();
+    expect(store.getState().loaded).toBe(true);
+    store.getState().reset();
+    expect(store.getState().loaded).toBe(false);
+  });
+
   it('adds an aircraft unless registration and type code match in any case', () => {
     const store = createUserAircraftStore(api());
     store.getState().addAircraft({ id: '1', registration: 'G-TRVQ', typeCode: 'A20N' });

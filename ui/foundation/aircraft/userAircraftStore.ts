@@ -39,6 +39,11 @@ export interface UserAircraftData {
   readonly userAircraft: readonly UserAircraft[];
   /** Keyed by designator, in the order of the type list. */
   readonly designators: ReadonlyMap<string, DesignatorEntry>;
+  /**
+   * The hangar and the type list have both been read for the signed-in user. Until then an empty
+   * hangar means "not known yet", not "no aircraft".
+   */
+  readonly loaded: boolean;
 }
 
 export interface UserAircraftActions {
@@ -93,7 +98,7 @@ export function buildDesignators(types: readonly AircraftType[]): Map<string, De
 const upper = (text: unknown) => (typeof text === 'string' ? text.toUpperCase() : '');
 
 export function createUserAircraftStore(api: UserAircraftApi = defaultApi): UserAircraftStore {
-  const initial: UserAircraftData = { userAircraft: [], designators: new Map() };
+  const initial: UserAircraftData = { userAircraft: [], designators: new Map(), loaded: false };
   return createStore<UserAircraftStoreState>()((set, get) => ({
     ...initial,
 
@@ -103,7 +108,7 @@ export function createUserAircraftStore(api: UserAircraftApi = defaultApi): User
         const types = (await api.getAircraftTypes()).data;
         const userAircraft = Array.isArray(hangar) ? (hangar as UserAircraft[]) : [];
         const designators = buildDesignators(Array.isArray(types) ? (types as AircraftType[]) : []);
-        set({ userAircraft, designators });
+        set({ userAircraft, designators, loaded: true });
         return userAircraft;
       } catch (error) {
         console.error('Failed to fetch user aircraft:', error);
@@ -155,7 +160,7 @@ export function createUserAircraftStore(api: UserAircraftApi = defaultApi): User
     },
 
     reset() {
-      set({ userAircraft: [], designators: new Map() });
+      set({ userAircraft: [], designators: new Map(), loaded: false });
     },
   }));
 }

@@ -522,4 +522,51 @@ describe('requests and logs', () => {
     expect(text).not.toMatch(/secret-/);
     expect(text).not.toMatch(/access-new/);
   });
+
+  it('a signed-out start logs no error, and the polls of a sign-in log at debug', async () => {
+    const { auth, identity, logger } = client();
+    await auth.start();
+    // Every signed-out start asks for a token once (hubs, profile) before the sign-in screen.
+    await expect(auth.getAccessToken()).rejects.toThrow('no refresh token');
+    expect(logger.lines.filter((l) => l.level === 'error')).toEqual([]);
+
+    identity.tokenReplies.push({ status: 400, body: { error: 'authorization_pending' } });
+    identity.tokenReplies.push(tokenReply());
+    const poll = auth.pollDeviceFlow('device-1', 60, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await poll;
+    identity.deviceReplies.push({
+      status: 200,
+      body: { device_code: 'dc', user_code: 'U', verification_uri: 'https://x', expires_in: 60 },
+    });
+    identity.tokenReplies.push({ status: 400, body: { error: 'authorization_pending' } });
+    identity.tokenReplies.push(tokenReply());
+    const login = auth.login();
+    await vi.advanceTimersByTimeAsync(5000);
+    await login;
+    const levelOf = (message: string) => [
+      ...new Set(logger.lines.filter((l) => l.message === message).map((l) => l.level)),
+    ];
+    expect(
+      Object.fromEntries(
+        [
+          '[Auth] Cannot get access token',
+          '[Auth] Polling device token endpoint',
+          '[Auth] Device authorization still pending',
+          '[Auth] Polling token endpoint',
+          '[Auth] Authorization still pending',
+          '[Auth] Starting device flow polling',
+          '[Auth] Device flow authentication successful',
+        ].map((m) => [m, levelOf(m)]),
+      ),
+    ).toEqual({
+      '[Auth] Cannot get access token': ['info'],
+      '[Auth] Polling device token endpoint': ['debug'],
+      '[Auth] Device authorization still pending': ['debug'],
+      '[Auth] Polling token endpoint': ['debug'],
+      '[Auth] Authorization still pending': ['debug'],
+      '[Auth] Starting device flow polling': ['info'],
+      '[Auth] Device flow authentication successful': ['info'],
+    });
+  });
 });

@@ -611,7 +611,7 @@ export class DeviceAuth {
         : this.config.pollInterval,
     );
     while (Date.now() < deadline) {
-      this.log.info(`[Auth] ${texts.polling}`, { intervalMs: waitMs });
+      this.log.debug(`[Auth] ${texts.polling}`, { intervalMs: waitMs });
       const response = await this.postForm(endpoint, {
         grant_type: DEVICE_CODE_GRANT,
         device_code: deviceCode,
@@ -634,7 +634,7 @@ export class DeviceAuth {
       }
       const code = text(body.error);
       if (code === 'authorization_pending') {
-        this.log.info(`[Auth] ${texts.pending}`);
+        this.log.debug(`[Auth] ${texts.pending}`);
         await sleep(waitMs);
         continue;
       }
@@ -939,7 +939,8 @@ export class DeviceAuth {
     if (record.accessToken && this.isValid(record)) return record.accessToken;
     if (!record.refreshToken) {
       const error = new Error('Not authenticated: no refresh token available');
-      this.log.error('[Auth] Cannot get access token', error);
+      // Being signed out is an ordinary state (every signed-out start asks once), not a fault.
+      this.log.info('[Auth] Cannot get access token', error);
       this.publish({ status: 'unauthenticated' });
       throw error;
     }

@@ -82,4 +82,19 @@ describe('authLog', () => {
     expect(info).toHaveBeenCalledWith('[Auth] Starting login');
     expect(write).toHaveBeenCalledWith('info', '[Auth] Starting login');
   });
+
+  it('writes debug lines at debug level, to the console and the host', () => {
+    const write = vi.fn();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    createAuthLogger(write).debug('Polling device token endpoint', { intervalMs: 5000 });
+    expect(debug).toHaveBeenCalledWith('[Auth] Polling device token endpoint', {
+      intervalMs: 5000,
+    });
+    expect(info).not.toHaveBeenCalled();
+    expect(write).toHaveBeenCalledWith(
+      'debug',
+      '[Auth] Polling device token endpoint {"intervalMs":5000}',
+    );
+  });
 });

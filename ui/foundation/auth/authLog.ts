@@ -9,9 +9,11 @@ import { getHostBridge } from '@foundation/bridge/hostBridge';
  * codes, user codes and authorisation headers never reach a log; of an error only its name,
  * message, code, status, `error` and `error_description` are kept.
  */
-export type AuthLogLevel = Extract<LogLevel, 'info' | 'warn' | 'error'>;
+export type AuthLogLevel = Extract<LogLevel, 'debug' | 'info' | 'warn' | 'error'>;
 
 export interface AuthLogger {
+  /** Routine detail, such as each poll of a sign-in in progress. */
+  debug(message: string, detail?: unknown): void;
   info(message: string, detail?: unknown): void;
   warn(message: string, detail?: unknown): void;
   error(message: string, detail?: unknown): void;
@@ -103,6 +105,7 @@ export function createAuthLogger(
     const consoleArgs: unknown[] = safe === undefined ? [text] : [text, safe];
     if (level === 'error') console.error(...consoleArgs);
     else if (level === 'warn') console.warn(...consoleArgs);
+    else if (level === 'debug') console.debug(...consoleArgs);
     else console.info(...consoleArgs);
     try {
       write(level, hostText(text, safe));
@@ -111,6 +114,7 @@ export function createAuthLogger(
     }
   };
   return {
+    debug: (m, d) => line('debug', m, d),
     info: (m, d) => line('info', m, d),
     warn: (m, d) => line('warn', m, d),
     error: (m, d) => line('error', m, d),

@@ -72,7 +72,7 @@ export function fakeIdentity(
 }
 
 export interface LogLine {
-  level: 'info' | 'warn' | 'error';
+  level: 'debug' | 'info' | 'warn' | 'error';
   message: string;
   detail: unknown;
 }
@@ -82,6 +82,7 @@ export function recordingLogger(): AuthLogger & { lines: LogLine[]; messages(): 
   return {
     lines,
     messages: () => lines.map((l) => l.message),
+    debug: (message, detail) => lines.push({ level: 'debug', message, detail }),
     info: (message, detail) => lines.push({ level: 'info', message, detail }),
     warn: (message, detail) => lines.push({ level: 'warn', message, detail }),
     error: (message, detail) => lines.push({ level: 'error', message, detail }),

@@ -10,7 +10,7 @@ import type { StartupPorts, UserStorePorts } from './startupPorts';
 beforeAll(setupTestI18n);
 
 /** Ports whose every step succeeds at once, with a sign-in client the test publishes through. */
-function fakePorts(options: { failAuthStart?: () => boolean } = {}) {
+function fakePorts(options: { failAuthStart?: () => boolean; failStorage?: () => boolean } = {}) {
   let state: AuthState = { status: 'loading', isAuthenticated: false };
   const listeners = new Set<(s: AuthState) => void>();
   const publish = (next: AuthState) => {
@@ -47,7 +47,9 @@ function fakePorts(options: { failAuthStart?: () => boolean } = {}) {
     },
     changeLanguage: async () => undefined,
     rehydrateAuthTokens: async () => undefined,
-    rehydrateSession: async () => undefined,
+    rehydrateSession: async () => {
+      if (options.failStorage?.()) throw new Error('storage unavailable');
+    },
     rehydrateLegalAcceptance: async () => undefined,
     session: { getSessionId: () => null, setSessionId: () => undefined },
     configureAuth: () => undefined,
@@ -131,7 +133,7 @@ describe('AppBootstrap', () => {
 
   it('shows a failed start with Retry, which goes on', async () => {
     let fail = true;
-    const { ports, publish } = fakePorts({ failAuthStart: () => fail });
+    const { ports, publish } = fakePorts({ failStorage: () => fail });
     mount(ports);
     await flush();
     expect(screen.getByTestId('startup-failure')).toHaveTextContent('TORVANIQ could not start');
@@ -144,5 +146,31 @@ describe('AppBootstrap', () => {
       await vi.advanceTimersByTimeAsync(600);
     });
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+  it('goes on with the stored session when the sign-in service is unreachable', async () => {
+    let down = true;
+    let starts = 0;
+    const { ports, publish, started } = fakePorts({
+      failAuthStart: () => {
+        starts += 1;
+        return down;
+      },
+    });
+    mount(ports);
+    await flush();
+    expect(screen.queryByTestId('startup-failure')).toBeNull();
+    // The sign-in client keeps the stored, still valid session.
+    await act(async () => publish({ status: 'error', isAuthenticated: true }));
+    await flush();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(started).toContain('profile');
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    down = false;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(starts).toBe(2);
   });
 });

@@ -59,7 +59,7 @@ export function LoadingScreen({ progress, failure, onRetry }: LoadingScreenProps
       className="fixed inset-0 z-[9000] flex items-center justify-center overflow-hidden bg-neutral-900 text-neutral-100 [-webkit-app-region:drag]"
     >
       <img
-        src="assets/bg-loader.webp"
+        src="assets/images/bg-loader.webp"
         alt=""
         aria-hidden
         className="absolute inset-0 h-full w-full object-cover opacity-10 blur-sm grayscale"

@@ -47,6 +47,11 @@ export type ActiveFlightRecord = Readonly<Record<string, unknown>>;
 export interface ActiveFlightPort {
   /** The session's active flight, or null when there is none or the lookup fails. */
   getActiveFlight(sessionId: string): Promise<ActiveFlightRecord | null>;
+  /**
+   * The same lookup, rejecting when the backend gave no usable answer (no answer, a server
+   * error) so that the start-up can try again later; null when there is no flight.
+   */
+  lookUpActiveFlight?(sessionId: string): Promise<ActiveFlightRecord | null>;
   /** The flight's stored positions; an empty list on failure. */
   getPositions(flightId: string): Promise<readonly Record<string, unknown>[]>;
   initFlight(record: ActiveFlightRecord): unknown;

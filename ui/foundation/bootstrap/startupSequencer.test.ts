@@ -406,13 +406,13 @@ describe('first-part failure', () => {
   it('shows the failure and a retry goes on from the failed step', async () => {
     const h = harness();
     let fail = true;
-    h.ports.auth.start = async () => {
-      h.calls.push('auth.start');
-      if (fail) throw new Error('discovery failed');
+    h.ports.rehydrateSession = async () => {
+      h.calls.push('rehydrate:session');
+      if (fail) throw new Error('storage unavailable');
     };
     h.sequencer.attach();
     await settle();
-    expect(h.sequencer.getView().failure?.message).toBe('discovery failed');
+    expect(h.sequencer.getView().failure?.message).toBe('storage unavailable');
     expect(console.error).toHaveBeenCalledWith(
       'Application initialization failed',
       expect.any(Error),
@@ -425,7 +425,75 @@ describe('first-part failure', () => {
     await settle();
     expect(h.sequencer.getView()).toMatchObject({ failure: null, ready: true });
     expect(h.calls.filter((c) => c.startsWith('settings.initialize'))).toHaveLength(1);
-    expect(h.calls.filter((c) => c === 'auth.start')).toHaveLength(2);
+    expect(h.calls.filter((c) => c === 'rehydrate:session')).toHaveLength(2);
+  });
+});
+
+describe('backend unreachable at start', () => {
+  it('goes on with the stored session and retries the sign-in start in the background', async () => {
+    const h = harness();
+    let unreachable = 2;
+    h.ports.auth.start = async () => {
+      h.calls.push('auth.start');
+      if (unreachable-- > 0) throw new Error('discovery failed');
+    };
+    await throughPhase1(h);
+    expect(h.sequencer.getView()).toMatchObject({ failure: null, ready: true });
+    h.setAuth({ status: 'error', isAuthenticated: true });
+    await settle();
+    expect(h.calls.some((c) => c.startsWith('profile@'))).toBe(true);
+
+    const starts = () => h.calls.filter((c) => c === 'auth.start').length;
+    expect(starts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(starts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(starts()).toBe(3);
+    // Answered: no more attempts.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(starts()).toBe(3);
+  });
+
+  it('restores the session flight once the backend answers, without holding the start-up', async () => {
+    const h = harness({ sessionId: 'S1' });
+    let up = false;
+    const restored: unknown[] = [];
+    h.ports.activeFlight.lookUpActiveFlight = async (id) => {
+      h.calls.push(`lookUp:${id}`);
+      if (!up) throw new Error('Network Error');
+      return { id: 'F1', createdAt: '2027-01-01T10:00:00Z' };
+    };
+    h.ports.activeFlight.initFlight = (record) => restored.push(record);
+    h.ports.activeFlight.getPositions = async () => [{ latitude: 1 }];
+    h.ports.activeFlight.setPositions = (list) => restored.push(list);
+    h.setAuth(SIGNED_IN);
+    await throughPhase1(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sequencer.getView().loaderVisible).toBe(false);
+    expect(restored).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(2000 + 4000);
+    expect(h.calls.filter((c) => c === 'lookUp:S1')).toHaveLength(3);
+    up = true;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(restored).toEqual([{ id: 'F1', createdAt: '2027-01-01T10:00:00Z' }, [{ latitude: 1 }]]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.calls.filter((c) => c === 'lookUp:S1')).toHaveLength(4);
+  });
+
+  it('stops looking for the flight when the user signs out', async () => {
+    const h = harness({ sessionId: 'S1' });
+    h.ports.activeFlight.lookUpActiveFlight = async () => {
+      h.calls.push('lookUp');
+      throw new Error('Network Error');
+    };
+    h.setAuth(SIGNED_IN);
+    await throughPhase1(h);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.calls.filter((c) => c === 'lookUp')).toHaveLength(2);
+    h.setAuth(SIGNED_OUT);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.calls.filter((c) => c === 'lookUp')).toHaveLength(2);
   });
 });
 

@@ -31,10 +31,15 @@ export interface StartupSequencerDeps {
   mapWaitMs?: number;
   /** Time between the last step and taking the loading screen down. */
   finishDelayMs?: number;
+  /** First and longest wait between two background retries while the backend is unreachable. */
+  retryBaseMs?: number;
+  retryMaxMs?: number;
 }
 
 export const FINISH_DELAY_MS = 600;
 export const MAP_WAIT_MS = 20_000;
+export const RETRY_BASE_MS = 2000;
+export const RETRY_MAX_MS = 30_000;
 
 interface Phase2Step {
   readonly store: UserStoreName | 'restoreActiveFlight';
@@ -111,6 +116,8 @@ export class StartupSequencer {
   private readonly started = new Set<UserStoreName | 'restoreActiveFlight'>();
   private signedInSession = false;
   private detachers: (() => void)[] = [];
+  /** Background retries while the backend is unreachable, by what they retry. */
+  private readonly retries = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: StartupSequencerDeps) {}
 
@@ -211,6 +218,7 @@ export class StartupSequencer {
   private endSession(): void {
     this.signedInSession = false;
     this.generation++;
+    this.cancelRetry('restoreActiveFlight');
     this.completed = false;
     this.started.clear();
     const { ports } = this.deps;
@@ -273,7 +281,21 @@ export class StartupSequencer {
       },
       async () => {
         ports.configureAuth();
-        await ports.auth.start();
+        try {
+          await ports.auth.start();
+        } catch (error) {
+          // The sign-in service did not answer (an outage, no network): the app goes on with the
+          // stored session as the sign-in client left it, and the start is tried again in the
+          // background; its success publishes the new state, which runs the second part.
+          console.warn(
+            'The sign-in service is unreachable; going on with the stored session',
+            error,
+          );
+          this.retryInBackground('auth.start', async () => {
+            await ports.auth.start();
+            return true;
+          });
+        }
         this.setProgress(30);
       },
       () => this.waitForMap(),
@@ -390,7 +412,7 @@ export class StartupSequencer {
     const { ports } = this.deps;
     const run =
       step.store === 'restoreActiveFlight'
-        ? () => restoreActiveFlight(ports.session.getSessionId(), ports.activeFlight)
+        ? () => this.restoreFlight(this.generation)
         : () => ports.userStores[step.store as UserStoreName].start();
     if (!step.awaited) {
       this.startUnawaited(step.store, run, () => this.started.delete(step.store));
@@ -403,6 +425,73 @@ export class StartupSequencer {
       console.error(`Failed to start ${step.store}`, error);
       this.started.delete(step.store);
     }
+  }
+
+  /**
+   * Restores the session's active flight. When the backend gives no answer, the start-up goes on
+   * and the lookup is repeated in the background until it answers; the flight found then is
+   * restored as it would have been at start, so its recording resumes.
+   */
+  private async restoreFlight(generation: number): Promise<void> {
+    const { ports } = this.deps;
+    const port = ports.activeFlight;
+    const lookUp = port.lookUpActiveFlight;
+    const attempt = async (): Promise<boolean> => {
+      if (generation !== this.generation) return true;
+      if (!lookUp) {
+        await restoreActiveFlight(ports.session.getSessionId(), port);
+        return true;
+      }
+      let unanswered: unknown = null;
+      await restoreActiveFlight(ports.session.getSessionId(), {
+        ...port,
+        getActiveFlight: (sessionId) =>
+          lookUp(sessionId).catch((error: unknown) => {
+            unanswered = error;
+            throw error;
+          }),
+      });
+      return unanswered === null;
+    };
+    if (!(await attempt())) {
+      console.warn('The active flight could not be looked up; trying again in the background');
+      this.retryInBackground('restoreActiveFlight', attempt);
+    }
+  }
+
+  /**
+   * Runs `attempt` again after a growing wait (base, twice that … up to the longest wait) until
+   * it reports success; a failure thrown counts as no success. One retry per name at a time.
+   */
+  private retryInBackground(name: string, attempt: () => Promise<boolean>): void {
+    if (this.retries.has(name)) return;
+    const base = this.deps.retryBaseMs ?? RETRY_BASE_MS;
+    const max = this.deps.retryMaxMs ?? RETRY_MAX_MS;
+    const next = (tries: number): void => {
+      const wait = Math.min(max, base * 2 ** Math.min(tries, 20));
+      this.retries.set(
+        name,
+        setTimeout(() => {
+          void attempt()
+            .catch((error: unknown) => {
+              console.warn(`Retry of ${name} failed`, error);
+              return false;
+            })
+            .then((done) => {
+              if (!this.retries.has(name)) return;
+              if (done) this.retries.delete(name);
+              else next(tries + 1);
+            });
+        }, wait),
+      );
+    };
+    next(0);
+  }
+
+  private cancelRetry(name: string): void {
+    const timer = this.retries.get(name);
+    if (timer !== undefined) clearTimeout(timer);
+    this.retries.delete(name);
   }
 
   private startUnawaited(name: string, run: () => unknown, onFailure?: () => void): void {

@@ -22,4 +22,16 @@ describe('initI18n', () => {
     await i18n.changeLanguage('en');
     expect(i18n.t('flights', { count: 2 })).toBe('2 flights');
   });
+
+  it('reads a region language from its own file only, then English', async () => {
+    const i18n = await createTestI18n(
+      {
+        en: { translation: { a: 'Aircraft', b: 'Hangar' } },
+        'zh-Hans-CN': { translation: { a: '飞机' } },
+      },
+      'zh-Hans-CN',
+    );
+    expect(i18n.languages).toEqual(['zh-Hans-CN', 'en']);
+    expect([i18n.t('a'), i18n.t('b')]).toEqual(['飞机', 'Hangar']);
+  });
 });

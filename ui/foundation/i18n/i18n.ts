@@ -4,6 +4,9 @@ import { initReactI18next } from 'react-i18next';
 
 export const FALLBACK_LANGUAGE = 'en';
 
+/** The languages with a file of their own under "lang/", by the code the settings store. */
+export const UI_LANGUAGES = ['en', 'es', 'fr', 'it', 'nb', 'sv', 'zh-Hans-CN'] as const;
+
 export interface I18nOptions {
   /** Language to start with; the saved "app.language" is switched to later by the start-up. */
   language?: string;
@@ -27,6 +30,8 @@ export async function initI18n(options: I18nOptions = {}): Promise<i18n> {
   await instance.init({
     lng: options.language ?? FALLBACK_LANGUAGE,
     fallbackLng: FALLBACK_LANGUAGE,
+    // Each language has one whole file ("zh-Hans-CN.json"); no "zh" or "zh-Hans" files to ask for.
+    load: 'currentOnly',
     ...(options.resources
       ? { resources: options.resources }
       : { backend: { loadPath: 'lang/{{lng}}.json' } }),

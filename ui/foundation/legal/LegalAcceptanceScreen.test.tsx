@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, type DataRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { ProfileStore } from '@foundation/profile/profileStore';
 import type { OwnProfile } from '@foundation/profile/types';
 import { LegalAcceptanceStore } from './legalAcceptanceStore';
-import { LegalAcceptanceScreen } from './LegalAcceptanceScreen';
+import { LEGAL_FADE_OUT_MS, LegalAcceptanceScreen } from './LegalAcceptanceScreen';
 
 beforeAll(setupTestI18n);
 
@@ -75,8 +75,64 @@ describe('LegalAcceptanceScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Accept' }));
     expect(accept).toHaveBeenCalledWith('u-1', { terms: true, privacy: false });
-    expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it.each([
+    ['Accept', '/'],
+    ['Decline', '/login'],
+  ])('fades out after %s before it shows %s', async (button, target) => {
+    ProfileStore.setState({
+      profile: profile({ requiresTermsAcceptance: true, requiresPrivacyAcceptance: false }),
+    });
+    LegalAcceptanceStore.setState({
+      accept: vi.fn(async () => {
+        ProfileStore.setState({
+          profile: profile({ requiresTermsAcceptance: false, requiresPrivacyAcceptance: false }),
+        });
+      }),
+    });
+    const logout = vi.spyOn(authClient, 'logout').mockImplementation(() => undefined);
+    const router = mount();
+    await screen.findByText('Terms of Service updated');
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    try {
+      await act(async () => {
+        screen.getByRole('button', { name: button }).click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // Still there, still saying what it asked for, on its way out.
+      const leaving = screen.getByTestId('legal-screen');
+      expect(leaving).toHaveAttribute('data-leaving', 'true');
+      expect(leaving).toHaveTextContent('Terms of Service updated');
+      expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+      expect(router.state.location.pathname).toBe('/legal');
+      expect(logout).not.toHaveBeenCalled();
+
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(LEGAL_FADE_OUT_MS);
+      });
+      expect(router.state.location.pathname).toBe(target);
+      expect(logout).toHaveBeenCalledTimes(button === 'Decline' ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a Decline cut short by another navigation still signs out', async () => {
+    ProfileStore.setState({
+      profile: profile({ requiresTermsAcceptance: true, requiresPrivacyAcceptance: false }),
+    });
+    const logout = vi.spyOn(authClient, 'logout').mockImplementation(() => undefined);
+    const router = mount();
+    await userEvent.click(await screen.findByRole('button', { name: 'Decline' }));
+    await act(async () => {
+      await router.navigate('/elsewhere');
+    });
+    expect(logout).toHaveBeenCalledOnce();
+    expect(ProfileStore.getState().profile).toBeNull();
+    expect(router.state.location.pathname).toBe('/elsewhere');
   });
 
   it('keeps the screen with a message when the acceptance fails', async () => {
@@ -106,8 +162,8 @@ describe('LegalAcceptanceScreen', () => {
     await act(async () => {
       await userEvent.click(await screen.findByRole('button', { name: 'Decline' }));
     });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(logout).toHaveBeenCalledOnce();
     expect(ProfileStore.getState().profile).toBeNull();
-    expect(router.state.location.pathname).toBe('/login');
   });
 });

@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { motion } from 'motion/react';
 import { authClient } from '@foundation/auth/authClient';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
+import { WindowButtons } from '@foundation/frame/WindowButtons';
+import { ProductMark } from '@foundation/frame/ProductMark';
 import { Button } from '@foundation/kit/Button';
 import { Spinner } from '@foundation/kit/Spinner';
 import { ProfileStore, useProfileStore } from '@foundation/profile/profileStore';
@@ -12,6 +14,23 @@ import { findLegalDocument, type LegalDocument, type LegalKey } from './legalDoc
 import { LegalAcceptanceStore, useLegalAcceptanceStore } from './legalAcceptanceStore';
 
 type Mode = 'both' | LegalKey;
+
+/** How long the screen fades out before the next route takes over. */
+export const LEGAL_FADE_OUT_MS = 250;
+
+const NEEDED_BY_MODE: Readonly<Record<Mode, readonly LegalKey[]>> = {
+  both: ['terms', 'privacy'],
+  terms: ['terms'],
+  privacy: ['privacy'],
+};
+
+/** Where the screen goes once it has faded out, and what must happen on the way. */
+interface LeavePlan {
+  to: string;
+  replace: boolean;
+  /** Runs even when the screen is taken away before its fade has ended (a sign-out). */
+  before?: () => void;
+}
 
 /** The long localised date ("March 3, 2026"); the text itself when it does not read as a date. */
 function longDate(text: string | null | undefined, language: string): string {
@@ -34,39 +53,6 @@ function openDocument(url: string): void {
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');
-}
-
-function WindowButtons() {
-  const bridge = getHostBridge();
-  if (!bridge) return null;
-  const send = (channel: 'window:minimize' | 'window:maximize' | 'window:close') => () => {
-    bridge.ipc
-      .invoke(channel)
-      .catch((error: unknown) => console.error('Window action failed', error));
-  };
-  return (
-    <div data-testid="legal-window-buttons" className="flex gap-1 [-webkit-app-region:no-drag]">
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="minimize"
-        onClick={send('window:minimize')}
-      >
-        –
-      </Button>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="maximize"
-        onClick={send('window:maximize')}
-      >
-        ☐
-      </Button>
-      <Button variant="ghost" size="icon-sm" aria-label="close" onClick={send('window:close')}>
-        ✕
-      </Button>
-    </div>
-  );
 }
 
 function DocumentRow({ document, language }: { document: LegalDocument; language: string }) {
@@ -103,27 +89,68 @@ export function LegalAcceptanceScreen() {
   const documents = useLegalAcceptanceStore((s) => s.documents);
   const submitting = useLegalAcceptanceStore((s) => s.submitting);
   const [failed, setFailed] = useState(false);
+  // The screen leaves by fading out before it navigates: the route element goes away with the
+  // route, so an exit animation on the way out would never be seen.
+  const [leaving, setLeaving] = useState(false);
+  const [shownMode, setShownMode] = useState<Mode | null>(null);
+  const pendingLeave = useRef<{ plan: LeavePlan; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
 
   const needsTerms = profile?.legal?.requiresTermsAcceptance === true;
   const needsPrivacy = profile?.legal?.requiresPrivacyAcceptance === true;
-  const needed: LegalKey[] = [
-    ...(needsTerms ? (['terms'] as const) : []),
-    ...(needsPrivacy ? (['privacy'] as const) : []),
-  ];
   const mode: Mode | null =
     needsTerms && needsPrivacy ? 'both' : needsTerms ? 'terms' : needsPrivacy ? 'privacy' : null;
+  // Once accepted the flags are clear; the screen keeps showing what it asked for while it
+  // fades out.
+  const displayMode: Mode | null = mode ?? shownMode;
+
+  const finishLeave = useCallback(
+    (withNavigation: boolean) => {
+      const pending = pendingLeave.current;
+      if (!pending) return;
+      pendingLeave.current = null;
+      clearTimeout(pending.timer);
+      pending.plan.before?.();
+      if (withNavigation) navigate(pending.plan.to, { replace: pending.plan.replace });
+    },
+    [navigate],
+  );
+
+  const leave = useCallback(
+    (plan: LeavePlan) => {
+      if (pendingLeave.current) return;
+      setLeaving(true);
+      pendingLeave.current = {
+        plan,
+        timer: setTimeout(() => finishLeave(true), LEGAL_FADE_OUT_MS),
+      };
+    },
+    [finishLeave],
+  );
 
   useEffect(() => {
     void LegalAcceptanceStore.getState().fetchDocuments();
   }, []);
 
   useEffect(() => {
-    if (profile && !needsTerms && !needsPrivacy) navigate('/', { replace: true });
-  }, [profile, needsTerms, needsPrivacy, navigate]);
+    if (mode) setShownMode(mode);
+  }, [mode]);
 
-  if (!profile || !mode) return null;
+  // Taken away early (the start-up moved on): a pending sign-out still happens, but the
+  // navigation is left to whoever took the screen away.
+  useEffect(() => () => finishLeave(false), [finishLeave]);
 
-  const rows = needed
+  useEffect(() => {
+    if (!profile || needsTerms || needsPrivacy) return;
+    // Nothing (left) to accept: fade out when the screen was shown, else move on at once.
+    if (shownMode) leave({ to: '/', replace: true });
+    else navigate('/', { replace: true });
+  }, [profile, needsTerms, needsPrivacy, shownMode, leave, navigate]);
+
+  if (!profile || !displayMode) return null;
+
+  const rows = NEEDED_BY_MODE[displayMode]
     .map((key) => ({ key, document: findLegalDocument(documents, key) }))
     .filter((row): row is { key: LegalKey; document: LegalDocument } => row.document !== undefined);
 
@@ -146,43 +173,51 @@ export function LegalAcceptanceScreen() {
   };
 
   const decline = () => {
-    authClient.logout();
-    ProfileStore.getState().clearProfile();
-    navigate('/login');
+    leave({
+      to: '/login',
+      replace: false,
+      before: () => {
+        authClient.logout();
+        ProfileStore.getState().clearProfile();
+      },
+    });
   };
 
   return (
     <motion.div
       data-testid="legal-screen"
       className="pointer-events-auto fixed inset-0 z-[8000] flex flex-col bg-neutral-900 text-neutral-100"
+      data-leaving={leaving || undefined}
       initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
+      animate={{ opacity: leaving ? 0 : 1 }}
       exit={{ opacity: 0 }}
-      transition={{ duration: 0.25 }}
+      transition={{ duration: LEGAL_FADE_OUT_MS / 1000 }}
     >
       <img
-        src="assets/bg-loader.webp"
+        src="assets/images/bg-loader.webp"
         alt=""
         aria-hidden
         className="absolute inset-0 h-full w-full object-cover opacity-10 blur-sm grayscale"
       />
       <div className="relative flex h-18 shrink-0 items-center justify-between px-4 [-webkit-app-region:drag]">
         <div className="flex items-center gap-3">
-          <img src="assets/torvaniq-logo.svg" width={50} height={50} alt="Torvaniq Logo" />
-          <span className="text-xl font-extrabold tracking-wider">TORVANIQ</span>
+          <ProductMark />
+          <span className="font-display text-2xl leading-none font-extrabold tracking-wider">
+            {t('header.title')}
+          </span>
         </div>
-        <WindowButtons />
+        <WindowButtons testId="legal-window-buttons" className="-mr-4" />
       </div>
-      <div className="relative flex flex-1 items-center justify-center p-6">
+      <div className="relative flex min-h-0 flex-1 justify-center overflow-y-auto p-6">
         <motion.div
-          className="flex w-full max-w-[36rem] flex-col gap-5 rounded-xl border border-neutral-100/10 bg-neutral-950/80 p-8"
+          className="my-auto flex w-full max-w-[36rem] flex-col gap-5 rounded-xl border border-neutral-100/10 bg-neutral-950/80 p-8"
           initial={{ opacity: 0, y: 12 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.35, delay: 0.1 }}
         >
           <div className="flex flex-col gap-2">
-            <h1 className="text-2xl font-bold">{t(`legal.title.${mode}`)}</h1>
-            <p className="text-sm text-neutral-400">{t(`legal.description.${mode}`)}</p>
+            <h1 className="text-2xl font-bold">{t(`legal.title.${displayMode}`)}</h1>
+            <p className="text-sm text-neutral-400">{t(`legal.description.${displayMode}`)}</p>
           </div>
           {documentsLoading ? (
             <p className="flex items-center gap-2 text-sm text-neutral-400">
@@ -202,10 +237,15 @@ export function LegalAcceptanceScreen() {
           ) : null}
           <p className="text-xs text-neutral-500">{t('legal.decline_hint')}</p>
           <div className="flex justify-end gap-3">
-            <Button variant="default" disabled={submitting} onClick={decline}>
+            <Button variant="default" disabled={submitting || leaving} onClick={decline}>
               {t('legal.decline')}
             </Button>
-            <Button variant="primary" isLoading={submitting} onClick={() => void accept()}>
+            <Button
+              variant="primary"
+              isLoading={submitting}
+              disabled={leaving}
+              onClick={() => void accept()}
+            >
               {t('legal.accept')}
             </Button>
           </div>

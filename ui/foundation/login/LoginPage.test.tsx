@@ -71,6 +71,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2027, 0, 1, 9, 5, 0));
   errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -174,7 +175,8 @@ describe('LoginPage', () => {
   });
 
   it('outside the host the sign-up page opens in a new window and the QR shows it', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
     vi.spyOn(authClient, 'startDeviceFlow').mockResolvedValue(authorization());
     vi.spyOn(authClient, 'pollDeviceFlow').mockReturnValue(new Promise(() => {}));
     renderLogin();
@@ -182,12 +184,90 @@ describe('LoginPage', () => {
     await flush();
 
     const expected = `${getAppConfig().identityBaseUrl}/account/create?returnUrl=${VERIFY}`;
-    expect(open).toHaveBeenCalledWith(expected, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(expected, '_blank');
+    // The new window gets no way back to this page.
+    expect(opened.opener).toBeNull();
+    expect(screen.queryByTestId('sign-in-open-failed')).not.toBeInTheDocument();
     fireEvent.click(screen.getByText('Sign in using QR code'));
     expect(screen.getByRole('img', { name: /Scan this QR code/ })).toHaveAttribute(
       'data-link',
       expected,
     );
+  });
+
+  // The host refuses by rejecting or by answering a failure record; a browser by returning null.
+  it.each([
+    ['the host rejects', () => Promise.reject(new Error('xdg-open exited with code 3'))],
+    ['the host answers ok: false', () => ({ ok: false, error: 'xdg-open not found' })],
+    ['the host answers success: false', () => ({ success: false })],
+    ['there is no host and the window is blocked', null],
+  ] as const)(
+    'when %s, says so and offers the whole address to copy, never the code alone',
+    async (_name, answer) => {
+      const fake = new FakeBridge();
+      if (answer) {
+        fake.handle('app:openurl', answer as never);
+        uninstall = fake.install();
+      } else {
+        vi.spyOn(window, 'open').mockReturnValue(null);
+      }
+      const copied: string[] = [];
+      const copy = vi.spyOn(fake.bridge, 'copyClipboard').mockImplementation(async (text) => {
+        copied.push(text);
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: async (text: string) => void copied.push(text) },
+      });
+      const approval = deferred<string>();
+      vi.spyOn(authClient, 'startDeviceFlow').mockResolvedValue(authorization());
+      vi.spyOn(authClient, 'pollDeviceFlow').mockReturnValue(approval.promise);
+      renderLogin();
+      fireEvent.click(signInButton());
+      await flush();
+
+      const notice = screen.getByTestId('sign-in-open-failed');
+      expect(notice).toHaveTextContent('The browser could not be opened.');
+      const address = screen.getByTestId('sign-in-address');
+      expect(address).toHaveTextContent(VERIFY);
+      // The code travels only inside the whole address.
+      expect(screen.queryByText('WXYZ-1234')).not.toBeInTheDocument();
+      expect(screen.queryAllByText(/WXYZ-1234/)).toEqual([address]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Copy address' }));
+      await flush();
+      expect(copied).toEqual([VERIFY]);
+      expect(copy).toHaveBeenCalledTimes(answer ? 1 : 0);
+      expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+
+      // The sign-in still waits for the approval made elsewhere.
+      approval.resolve('access');
+      await flush();
+      expect(screen.getByText('home page')).toBeInTheDocument();
+    },
+  );
+
+  it('shows no address notice when the host opened the page, and clears it on reset', async () => {
+    const fake = new FakeBridge();
+    fake.handle('app:openurl', (() => Promise.reject(new Error('no opener'))) as never);
+    uninstall = fake.install();
+    vi.spyOn(authClient, 'startDeviceFlow').mockResolvedValue(authorization());
+    const refusal = deferred<string>();
+    vi.spyOn(authClient, 'pollDeviceFlow').mockReturnValue(refusal.promise);
+    renderLogin();
+    fireEvent.click(signInButton());
+    await flush();
+    expect(screen.getByTestId('sign-in-open-failed')).toBeInTheDocument();
+    refusal.reject(new Error('access_denied'));
+    await flush();
+    expect(screen.queryByTestId('sign-in-open-failed')).not.toBeInTheDocument();
+
+    fake.handle('app:openurl', () => undefined);
+    vi.spyOn(authClient, 'pollDeviceFlow').mockReturnValue(new Promise(() => {}));
+    fireEvent.click(signInButton());
+    await flush();
+    expect(fake.callsOf('app:openurl')).toHaveLength(2);
+    expect(screen.queryByTestId('sign-in-open-failed')).not.toBeInTheDocument();
   });
 
   it('shows local and zulu time as four digits', () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
+import { Check, Copy } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
 import { authClient } from '@foundation/auth/authClient';
 import type { DeviceAuth } from '@foundation/auth/DeviceAuth';
@@ -48,15 +49,106 @@ export function signUpLink(signUpUrl: string, verificationLink: string): string 
   return `${signUpUrl}${separator}returnUrl=${encodeURI(verificationLink)}`;
 }
 
-function openInBrowser(link: string): void {
+/**
+ * Opens the sign-in page in the system browser (or a new browser window outside the host) and
+ * tells whether it went: the host may reject the request or answer with a failure record when
+ * the system's opener is missing or exits with an error; a browser answers a blocked window with
+ * null. Never rejects.
+ */
+export async function openInBrowser(link: string): Promise<boolean> {
   const bridge = getHostBridge();
   if (bridge) {
-    bridge.ipc.invoke('app:openurl', link).catch((error: unknown) => {
-      console.error('Could not open the sign-in page', error);
-    });
-    return;
+    try {
+      const result: unknown = await bridge.ipc.invoke('app:openurl', link);
+      if (isFailureRecord(result)) {
+        console.warn('Could not open the sign-in page', result);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      console.warn('Could not open the sign-in page', error);
+      return false;
+    }
   }
-  window.open(link, '_blank', 'noopener,noreferrer');
+  // "noopener" would make window.open answer null even when the window opened, so the new
+  // window's link back to this page is cut by hand instead.
+  const opened = window.open(link, '_blank');
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window that cannot be reached has no way back to this page either.
+  }
+  return true;
+}
+
+function isFailureRecord(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null) return false;
+  const record = result as { ok?: unknown; success?: unknown; error?: unknown };
+  return record.ok === false || record.success === false;
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    const bridge = getHostBridge();
+    if (bridge) await bridge.copyClipboard(text);
+    else if (navigator.clipboard) await navigator.clipboard.writeText(text);
+    else return false;
+    return true;
+  } catch (error) {
+    console.warn('Could not copy the sign-in address', error);
+    return false;
+  }
+}
+
+/**
+ * Shown when the browser could not be opened: the whole address to open (the user code is
+ * inside it, never shown alone), to copy or to type into a browser on any device.
+ */
+function OpenFailedNotice({ link }: { link: string }) {
+  const { t } = useTranslation();
+  const [copied, setCopied] = useState(false);
+  const address = useRef<HTMLElement>(null);
+  const copy = async () => {
+    if (await copyText(link)) {
+      setCopied(true);
+      return;
+    }
+    // Without a clipboard the address is selected, ready for the keyboard's copy.
+    const node = address.current;
+    const selection = window.getSelection();
+    if (node && selection) {
+      selection.selectAllChildren(node);
+    }
+  };
+  return (
+    <div
+      role="alert"
+      data-testid="sign-in-open-failed"
+      className="flex w-full flex-col gap-2 rounded-md border border-accent-orange/40 bg-accent-orange/10 p-3 text-left"
+    >
+      <p className="text-sm font-medium text-accent-orange">{t('login.browser_failed')}</p>
+      <p className="text-sm text-neutral-300">{t('login.browser_failed_instructions')}</p>
+      <div className="flex items-start gap-2">
+        <code
+          ref={address}
+          aria-label={t('login.sign_in_address')}
+          data-testid="sign-in-address"
+          className="min-w-0 flex-1 rounded-md border border-line bg-panel px-2 py-1.5 font-mono text-xs break-all text-neutral-100 select-all"
+        >
+          {link}
+        </code>
+        <Button
+          size="sm"
+          variant="default"
+          icon={copied ? <Check aria-hidden /> : <Copy aria-hidden />}
+          onClick={() => void copy()}
+        >
+          {copied ? t('login.link_copied') : t('login.copy_link')}
+        </Button>
+      </div>
+    </div>
+  );
 }
 
 export interface SignInFormProps {
@@ -77,7 +169,10 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
   const [remaining, setRemaining] = useState<number | null>(null);
   const [qrShown, setQrShown] = useState(false);
   const [link, setLink] = useState<string | null>(null);
+  const [openFailed, setOpenFailed] = useState(false);
   const mounted = useRef(true);
+  /** Counts sign-in attempts, so a late answer of an earlier one changes nothing on screen. */
+  const attempt = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -92,6 +187,7 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
     setRemaining(null);
     setQrShown(false);
     setLink(null);
+    setOpenFailed(false);
   }, []);
 
   // One pending one-second step at a time; at 0 the form returns to idle while the client's
@@ -107,8 +203,11 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
   }, [remaining, reset]);
 
   const run = async (mode: Mode) => {
+    attempt.current += 1;
+    const thisAttempt = attempt.current;
     setBusy(true);
     setQrShown(false);
+    setOpenFailed(false);
     setRemaining(SIGN_IN_COUNTDOWN_SECONDS);
     try {
       const authorization = await client.startDeviceFlow();
@@ -123,7 +222,10 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
       if (mounted.current) {
         setLink(target);
       }
-      openInBrowser(target);
+      // The waiting goes on either way: the page can still be opened by hand or on a phone.
+      void openInBrowser(target).then((opened) => {
+        if (!opened && mounted.current && attempt.current === thisAttempt) setOpenFailed(true);
+      });
       await client.pollDeviceFlow(
         authorization.deviceCode,
         authorization.expiresIn,
@@ -167,6 +269,8 @@ export function SignInForm({ client = authClient }: SignInFormProps) {
           </motion.p>
         ) : null}
       </AnimatePresence>
+
+      {busy && link && openFailed ? <OpenFailedNotice link={link} /> : null}
 
       {busy && link ? (
         <button
@@ -233,32 +337,44 @@ function LoginClocks() {
   );
 }
 
-/** The screen of the route "/login": the only screen a signed-out user sees. */
+/**
+ * The screen of the route "/login": the only screen a signed-out user sees. On wide windows the
+ * picture takes what the form leaves: the form keeps its 28 rem and the picture gives way.
+ */
 export function LoginPage() {
   const { t } = useTranslation();
   return (
-    <div className="pointer-events-auto absolute inset-0 z-40 flex flex-col bg-neutral-900 md:flex-row">
-      <div className="relative h-64 shrink-0 overflow-hidden md:h-auto md:w-3/4">
+    <div
+      data-testid="login-page"
+      className="pointer-events-auto absolute inset-0 z-40 flex flex-col bg-neutral-900 md:flex-row"
+    >
+      <div
+        data-testid="login-picture"
+        className="relative h-64 shrink-0 overflow-hidden md:h-auto md:min-w-0 md:flex-1 md:shrink"
+      >
         <div
           className="absolute inset-0 bg-cover bg-center grayscale-50"
           style={{ backgroundImage: "url('assets/images/bg-login.webp')" }}
         />
         <div className="absolute inset-0 bg-gradient-to-r from-black/80 via-black/40 to-transparent backdrop-blur-[2px]" />
         <motion.div
-          className="absolute inset-0 flex flex-col items-center justify-center gap-2"
+          className="absolute inset-0 flex flex-col items-center justify-center gap-2 px-6 text-center"
           initial={{ opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 1, ease: 'easeOut' }}
         >
-          <span className="bg-gradient-to-b from-yellow-200 via-yellow-400 to-amber-500 bg-clip-text text-6xl font-extrabold text-transparent md:text-8xl">
+          <span className="bg-gradient-to-b from-yellow-200 via-yellow-400 to-amber-500 bg-clip-text text-6xl font-extrabold text-transparent xl:text-8xl">
             TORVANIQ
           </span>
           <span className="text-lg text-neutral-200">{t('common.soar')}</span>
         </motion.div>
         <LoginClocks />
       </div>
-      <div className="flex flex-1 items-center justify-center bg-neutral-800 p-8 md:min-w-[28rem]">
-        <div className="w-full max-w-[28rem]">
+      <div
+        data-testid="login-form-panel"
+        className="flex min-h-0 flex-1 justify-center overflow-y-auto bg-neutral-800 p-8 md:w-1/4 md:min-w-[28rem] md:flex-none"
+      >
+        <div className="my-auto w-full max-w-[28rem]">
           <SignInForm />
         </div>
       </div>

@@ -40,6 +40,13 @@ export interface BaseMapStyles {
   Sat: string;
 }
 
+/**
+ * Where the map opens when no view was saved: over the simulator's aircraft when its position is
+ * known, else over Europe, where most of the scenery and network traffic is.
+ */
+export const FIRST_VIEW_FALLBACK = { center: [10, 50] as [number, number], zoom: 4 };
+export const FIRST_VIEW_AIRCRAFT_ZOOM = 8;
+
 export function baseMapStylesFrom(config: {
   mapStyleDarkUrl: string;
   mapStyleSatelliteUrl: string;

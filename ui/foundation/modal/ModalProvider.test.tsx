@@ -112,4 +112,36 @@ describe('ModalService', () => {
     unmount();
     expect(ModalService.isMounted()).toBe(false);
   });
+
+  it("a replaced dialog's close neither closes nor answers the dialog that replaced it", async () => {
+    let staleClose: ((value?: string) => void) | undefined;
+    function Keeps({ close }: ModalComponentProps<string>) {
+      staleClose = close;
+      return <p>Keeps</p>;
+    }
+    render(<ModalProvider />);
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = ModalService.open(Keeps);
+    });
+    await screen.findByText('Keeps');
+    let second!: Promise<number | undefined>;
+    act(() => {
+      second = ModalService.open(Other);
+    });
+    await expect(first).resolves.toBeUndefined();
+    const secondSettled = vi.fn();
+    void second.then(secondSettled);
+
+    // A late handler of the replaced dialog (a request that finished afterwards, say).
+    act(() => staleClose?.('late'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, MODAL_CLEANUP_MS + 50));
+    });
+    expect(screen.getByRole('button', { name: 'Other' })).toBeInTheDocument();
+    expect(secondSettled).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Other' }));
+    await expect(second).resolves.toBe(2);
+  });
 });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getAppConfig, setAppConfig } from '@foundation/config/runtimeConfig';
+import { describe, expect, it, vi } from 'vitest';
+import { withStandInBackend } from '@foundation/api/standInBackend';
 import {
   findUsers,
   getNatTracksFile,
@@ -7,27 +7,15 @@ import {
   resetAccountData,
   uploadProfilePicture,
 } from '@foundation/api';
-import { startBackend, type BackendHandle } from '../../../dev/backend/server';
-import { signIn } from '../../../dev/backend/testing';
 import { createConnectionsStore } from './connectionsStore';
 import { createProfileStore } from './profileStore';
 
-const token = vi.hoisted(() => ({ value: '' }));
-vi.mock('@foundation/auth/authClient', () => ({ getAccessToken: async () => token.value }));
+vi.mock(
+  '@foundation/auth/authClient',
+  async () => (await import('@foundation/api/standInBackend')).standInAuthClient,
+);
 
-let backend: BackendHandle;
-const before = getAppConfig();
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, hubs: false });
-  setAppConfig(backend.config);
-  token.value = (await signIn(backend, 'demo')).access_token;
-});
-
-afterAll(async () => {
-  setAppConfig({ ...before });
-  await backend?.close();
-});
+const standIn = withStandInBackend();
 
 describe('against the stand-in backend', () => {
   it('loads the own profile with the signed-in token', async () => {
@@ -97,7 +85,7 @@ describe('against the stand-in backend', () => {
       grant_type: 'authorization_code',
       code: back.searchParams.get('code') ?? '',
       redirect_uri: back.searchParams.get('redirect_uri') ?? '',
-      client_id: backend.config.navigraphClientId,
+      client_id: standIn.backend.config.navigraphClientId,
       client_secret: 'stand-in',
       code_verifier: back.searchParams.get('verifier') ?? '',
     }).toString();

@@ -19,7 +19,7 @@ export function AppContentShell() {
           <TitleBar />
         </div>
       ) : null}
-      <div id="content" className="min-h-0 flex-1 overflow-hidden">
+      <div id="content" className="relative min-h-0 flex-1 overflow-hidden">
         {pathname === '/login' ? (
           <AppRoutes />
         ) : (

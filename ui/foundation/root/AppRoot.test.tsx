@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockAuth } from '@foundation/auth/authStateMock';
 import { createMemoryRouter, type DataRouter } from 'react-router';
 import { FakeBridge } from '@foundation/bridge/fakeBridge';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -14,7 +15,17 @@ vi.mock('@foundation/legal/LegalRoute', async () => {
   return { LegalRoute: placeholderPage('LegalRoute') };
 });
 
+// The route table shows its pages to a signed-in user (the side navigation hides them otherwise).
+vi.mock(
+  '@foundation/auth/useAuthState',
+  async () => (await import('@foundation/auth/authStateMock')).authStateMock,
+);
+const auth = mockAuth;
+
 beforeAll(setupTestI18n);
+beforeEach(() => {
+  auth.signedIn = true;
+});
 
 function renderAt(path: string): DataRouter {
   let router!: DataRouter;
@@ -42,127 +53,65 @@ describe('route table', () => {
     ['/aircraft/42', '/aircraft/42', ['AircraftDetailsPage']],
     ['/profile', '/profile', ['ProfilePage']],
     ['/profile/7', '/profile/7', ['ProfilePage']],
-    ['/settings', '/settings/profile', ['SettingsLayout', 'ProfileSettingsPage']],
-    [
-      '/settings/preferences',
-      '/settings/preferences/general',
-      ['SettingsLayout', 'PreferencesLayout', 'GeneralPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/integrations',
-      '/settings/preferences/integrations',
-      ['SettingsLayout', 'PreferencesLayout', 'IntegrationsPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/privacy',
-      '/settings/preferences/privacy',
-      ['SettingsLayout', 'PreferencesLayout', 'PrivacyPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/automation',
-      '/settings/preferences/automation',
-      ['SettingsLayout', 'PreferencesLayout', 'AutomationPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/screenshots',
-      '/settings/preferences/screenshots',
-      ['SettingsLayout', 'PreferencesLayout', 'ScreenshotPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/interface',
-      '/settings/preferences/interface',
-      ['SettingsLayout', 'PreferencesLayout', 'InterfacePreferencesTab'],
-    ],
-    [
-      '/settings/preferences/map',
-      '/settings/preferences/map',
-      ['SettingsLayout', 'PreferencesLayout', 'MapPreferencesTab'],
-    ],
-    [
-      '/settings/preferences/accessibility',
-      '/settings/preferences/accessibility',
-      ['SettingsLayout', 'PreferencesLayout', 'AccessibilityPreferencesTab'],
-    ],
-    [
-      '/settings/streaming',
-      '/settings/streaming/general',
-      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingGeneralTab'],
-    ],
-    [
-      '/settings/streaming/bot',
-      '/settings/streaming/bot',
-      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingBotTab'],
-    ],
+    ['/settings', '/settings/profile', ['ProfileSettingsPage']],
+    ['/settings/preferences', '/settings/preferences/general', []],
+    ['/settings/preferences/integrations', '/settings/preferences/integrations', []],
+    ['/settings/preferences/privacy', '/settings/preferences/privacy', []],
+    ['/settings/preferences/automation', '/settings/preferences/automation', []],
+    ['/settings/preferences/screenshots', '/settings/preferences/screenshots', []],
+    ['/settings/preferences/interface', '/settings/preferences/interface', []],
+    ['/settings/preferences/map', '/settings/preferences/map', []],
+    ['/settings/preferences/accessibility', '/settings/preferences/accessibility', []],
+    ['/settings/streaming', '/settings/streaming/general', ['StreamingGeneralTab']],
+    ['/settings/streaming/bot', '/settings/streaming/bot', ['StreamingBotTab']],
     [
       '/settings/streaming/predictions',
       '/settings/streaming/predictions',
-      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingPredictionsTab'],
+      ['StreamingPredictionsTab'],
     ],
-    [
-      '/settings/streaming/customize',
-      '/settings/streaming/customize',
-      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingCustomizeTab'],
-    ],
-    [
-      '/settings/streaming/cooldowns',
-      '/settings/streaming/cooldowns',
-      ['SettingsLayout', 'StreamingSettingsLayout', 'StreamingCooldownsTab'],
-    ],
-    ['/settings/troubleshoot', '/settings/troubleshoot', ['SettingsLayout', 'DiagnosticsPage']],
-    ['/settings/general', '/settings/general', ['SettingsLayout', 'AppInformationPage']],
-    [
-      '/settings/data',
-      '/settings/data/import',
-      ['SettingsLayout', 'DataSettingsLayout', 'ImportDataPage'],
-    ],
+    ['/settings/streaming/customize', '/settings/streaming/customize', ['StreamingCustomizeTab']],
+    ['/settings/streaming/cooldowns', '/settings/streaming/cooldowns', ['StreamingCooldownsTab']],
+    ['/settings/troubleshoot', '/settings/troubleshoot', ['DiagnosticsPage']],
+    ['/settings/general', '/settings/general', ['AppInformationPage']],
+    ['/settings/data', '/settings/data/import', ['DataSettingsLayout', 'ImportDataPage']],
     [
       '/settings/data/import/csv',
       '/settings/data/import/csv',
-      ['SettingsLayout', 'DataSettingsLayout', 'CsvImportPage'],
+      ['DataSettingsLayout', 'CsvImportPage'],
     ],
     [
       '/settings/data/flight-recovery',
       '/settings/data/flight-recovery',
-      ['SettingsLayout', 'DataSettingsLayout', 'FlightRecoveryPage'],
+      ['DataSettingsLayout', 'FlightRecoveryPage'],
     ],
     [
       '/settings/data/aircraft-recovery',
       '/settings/data/aircraft-recovery',
-      ['SettingsLayout', 'DataSettingsLayout', 'AircraftRecoveryPage'],
+      ['DataSettingsLayout', 'AircraftRecoveryPage'],
     ],
     [
       '/settings/security',
       '/settings/security/general',
-      ['SettingsLayout', 'SecuritySettingsLayout', 'SecurityGeneralTab'],
+      ['SecuritySettingsLayout', 'SecurityGeneralTab'],
     ],
     [
       '/settings/security/sessions',
       '/settings/security/sessions',
-      ['SettingsLayout', 'SecuritySettingsLayout', 'SessionsTab'],
+      ['SecuritySettingsLayout', 'SessionsTab'],
     ],
-    ['/settings/account', '/settings/account', ['SettingsLayout', 'AccountSettingsPage']],
-    ['/settings/plugins', '/settings/plugins', ['SettingsLayout', 'PluginsSettingsPage']],
-    [
-      '/settings/scenery',
-      '/settings/scenery/general',
-      ['SettingsLayout', 'ScenerySettingsLayout', 'SceneryListTab'],
-    ],
-    [
-      '/settings/scenery/settings',
-      '/settings/scenery/settings',
-      ['SettingsLayout', 'ScenerySettingsLayout', 'ScenerySettingsTab'],
-    ],
-    ['/settings/units', '/settings/units', ['SettingsLayout', 'UnitsSettingsPage']],
-    [
-      '/settings/connections',
-      '/settings/connections',
-      ['SettingsLayout', 'ConnectionsSettingsPage'],
-    ],
+    ['/settings/account', '/settings/account', ['AccountSettingsPage']],
+    ['/settings/plugins', '/settings/plugins', ['PluginsSettingsPage']],
+    ['/settings/scenery', '/settings/scenery/general', ['SceneryListTab']],
+    ['/settings/scenery/settings', '/settings/scenery/settings', ['ScenerySettingsTab']],
+    ['/settings/units', '/settings/units', []],
+    ['/settings/connections', '/settings/connections', ['ConnectionsSettingsPage']],
   ])('%s shows its page', (path, finalPath, pages) => {
     const router = renderAt(path);
     expect(router.state.location.pathname).toBe(finalPath);
     expect(shownPages()).toEqual(pages);
-    expect(screen.getByText(`${pages.at(-1)} — coming soon`)).toBeInTheDocument();
+    // Built settings pages show no placeholder; those still to come show theirs in the frame.
+    if (pages.length) expect(screen.getByText(`${pages.at(-1)} — coming soon`)).toBeInTheDocument();
+    else expect(screen.getByTestId('settings-page')).toBeInTheDocument();
   });
 
   it('puts the logbook, hangar and profile pages in the side panel only', () => {
@@ -184,6 +133,19 @@ describe('route table', () => {
     expect(screen.getByTestId('app-map')).toBeInTheDocument();
     expect(screen.getByTestId('app-content-shell')).toBeInTheDocument();
     expect(document.getElementById('content')).not.toBeNull();
+  });
+
+  it('signed out, a path other than "/login" shows neither the navigation nor the page', () => {
+    auth.signedIn = false;
+    renderAt('/flights');
+    expect(shownPages()).toEqual([]);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.getByTestId('app-map')).toBeInTheDocument();
+  });
+
+  it('"/login" has no side navigation', () => {
+    renderAt('/login');
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 
   it('hands the router to navigateTo', async () => {

@@ -9,6 +9,21 @@ import {
   ProfilePage,
 } from '@logbook/placeholders';
 import * as S from '@settings/placeholders';
+import {
+  PreferencesLayout,
+  ScenerySettingsLayout,
+  StreamingSettingsLayout,
+} from '@settings/frame/tabFrames';
+import { AccessibilityPreferencesTab } from '@settings/preferences/AccessibilityPreferencesTab';
+import { AutomationPreferencesTab } from '@settings/preferences/AutomationPreferencesTab';
+import { GeneralPreferencesTab } from '@settings/preferences/GeneralPreferencesTab';
+import { IntegrationsPreferencesTab } from '@settings/preferences/IntegrationsPreferencesTab';
+import { InterfacePreferencesTab } from '@settings/preferences/InterfacePreferencesTab';
+import { MapPreferencesTab } from '@settings/preferences/MapPreferencesTab';
+import { PrivacyPreferencesTab } from '@settings/preferences/PrivacyPreferencesTab';
+import { ScreenshotPreferencesTab } from '@settings/preferences/ScreenshotPreferencesTab';
+import { SettingsScreen } from '@settings/SettingsScreen';
+import { UnitsSettingsPage } from '@settings/units/UnitsSettingsPage';
 import { HomePanel, LegalRoute } from './placeholders';
 import { SidePanelLayout } from './SidePanelLayout';
 
@@ -41,27 +56,27 @@ export const appRouteTable: RouteObject[] = [
   },
   {
     path: '/settings',
-    element: <S.SettingsLayout />,
+    element: <SettingsScreen />,
     children: [
       redirect('profile'),
       {
         path: 'preferences',
-        element: <S.PreferencesLayout />,
+        element: <PreferencesLayout />,
         children: [
           redirect('general'),
-          { path: 'general', element: <S.GeneralPreferencesTab /> },
-          { path: 'integrations', element: <S.IntegrationsPreferencesTab /> },
-          { path: 'privacy', element: <S.PrivacyPreferencesTab /> },
-          { path: 'automation', element: <S.AutomationPreferencesTab /> },
-          { path: 'screenshots', element: <S.ScreenshotPreferencesTab /> },
-          { path: 'interface', element: <S.InterfacePreferencesTab /> },
-          { path: 'map', element: <S.MapPreferencesTab /> },
-          { path: 'accessibility', element: <S.AccessibilityPreferencesTab /> },
+          { path: 'general', element: <GeneralPreferencesTab /> },
+          { path: 'integrations', element: <IntegrationsPreferencesTab /> },
+          { path: 'privacy', element: <PrivacyPreferencesTab /> },
+          { path: 'automation', element: <AutomationPreferencesTab /> },
+          { path: 'screenshots', element: <ScreenshotPreferencesTab /> },
+          { path: 'interface', element: <InterfacePreferencesTab /> },
+          { path: 'map', element: <MapPreferencesTab /> },
+          { path: 'accessibility', element: <AccessibilityPreferencesTab /> },
         ],
       },
       {
         path: 'streaming',
-        element: <S.StreamingSettingsLayout />,
+        element: <StreamingSettingsLayout />,
         children: [
           redirect('general'),
           { path: 'general', element: <S.StreamingGeneralTab /> },
@@ -98,14 +113,14 @@ export const appRouteTable: RouteObject[] = [
       { path: 'plugins', element: <S.PluginsSettingsPage /> },
       {
         path: 'scenery',
-        element: <S.ScenerySettingsLayout />,
+        element: <ScenerySettingsLayout />,
         children: [
           redirect('general'),
           { path: 'general', element: <S.SceneryListTab /> },
           { path: 'settings', element: <S.ScenerySettingsTab /> },
         ],
       },
-      { path: 'units', element: <S.UnitsSettingsPage /> },
+      { path: 'units', element: <UnitsSettingsPage /> },
       { path: 'connections', element: <S.ConnectionsSettingsPage /> },
     ],
   },

@@ -77,7 +77,8 @@ export function ToastCard({ toast, startedAt, onCardClick, onAction }: ToastCard
       data-variant={toast.variant}
       onClick={onCardClick}
       className={cn(
-        'relative flex w-full items-center gap-3 overflow-hidden rounded-lg border border-neutral-700/60 bg-neutral-900/90 p-3 text-neutral-100 shadow-lg backdrop-blur-md',
+        // The text keeps at least 10 rem; buttons that would squeeze it further wrap below it.
+        'relative flex w-full flex-wrap items-center gap-3 overflow-hidden rounded-lg border border-neutral-700/60 bg-neutral-900/90 p-3 text-neutral-100 shadow-lg backdrop-blur-md',
         !toast.disableClose && 'cursor-pointer',
       )}
     >
@@ -99,14 +100,14 @@ export function ToastCard({ toast, startedAt, onCardClick, onAction }: ToastCard
           {toast.icon}
         </div>
       ) : null}
-      <div className="relative min-w-0 flex-1">
+      <div className="relative min-w-40 flex-1 basis-40">
         <div className={cn('font-bold', style.title)}>{toast.title}</div>
         {toast.description ? (
           <div className="text-sm text-neutral-400">{toast.description}</div>
         ) : null}
       </div>
       {toast.actions.length > 0 ? (
-        <div className="relative flex shrink-0 gap-2">
+        <div className="relative ml-auto flex shrink-0 gap-2">
           {toast.actions.map((action, index) => (
             <Button
               key={`${action.label}-${index}`}

@@ -1,9 +1,11 @@
 import { createToastQueue, type Toast, type ToastHandle, type ToastOptions } from './toastQueue';
+import { installToastTestHook } from './toastTestHook';
 
 export * from './toastQueue';
 
 /** The app's one toast queue. */
 export const toastQueue = createToastQueue();
+installToastTestHook(toastQueue);
 
 /** Shows a toast at once; one already on screen goes back to the front of the queue. */
 export function showToast<V = unknown>(options: ToastOptions<V>): ToastHandle<V> {

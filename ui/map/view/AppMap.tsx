@@ -7,10 +7,22 @@ import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
 import { settingsStore } from '@foundation/settings/settingsStore';
 import { rehydrateSession, sessionStore } from '@foundation/session/sessionStore';
+import { simDataStore } from '@foundation/telemetry/simDataStore';
 import { configuredBaseMapStyles, mapLayerStore, mapStore } from '../mapInstances';
 import { installMapTestHook } from '../mapTestHook';
 import { createMapHost, detectWebGL, type MapHost } from './mapHost';
 import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
+
+/** The telemetry position as [longitude, latitude], when it is a real one. */
+function lngLatOf(
+  position: { latitude?: number; longitude?: number } | null | undefined,
+): readonly [number, number] | null {
+  const lat = position?.latitude;
+  const lon = position?.longitude;
+  return typeof lat === 'number' && typeof lon === 'number' && Number.isFinite(lat + lon)
+    ? [lon, lat]
+    : null;
+}
 
 /**
  * The app's one map host. The base-map renderer is loaded only when the page can draw WebGL.
@@ -34,6 +46,12 @@ export const appMapHost: MapHost = createMapHost({
   hasWebGL: detectWebGL,
   handlers: getMapInteractionHandlers,
   restoreView: () => (sessionStore.persist.hasHydrated() ? undefined : rehydrateSession()),
+  aircraftLngLat: () => lngLatOf(simDataStore.getState().position),
+  onAircraftLngLat: (listener) =>
+    simDataStore.subscribe((state) => {
+      const lngLat = lngLatOf(state.position);
+      if (lngLat) listener(lngLat);
+    }),
 });
 
 installMapTestHook();

@@ -10,7 +10,7 @@ import DragPan from 'ol/interaction/DragPan';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import type { StateStorage } from 'zustand/middleware';
 import { createMapLayerStore } from '@foundation/map/mapLayerStore';
-import { createMapStore } from '@foundation/map/mapStore';
+import { createMapStore, FIRST_VIEW_FALLBACK } from '@foundation/map/mapStore';
 import { createSessionStore } from '@foundation/session/sessionStore';
 import { createMapLayerCatalog } from './mapLayerCatalog';
 import { createMapHostStore } from './mapHostStore';
@@ -161,16 +161,56 @@ describe('map host start-up', () => {
     t.host.mount(t.elements);
     await vi.advanceTimersByTimeAsync(VIEW_RESTORE_TIMEOUT_MS);
     expect(t.loaded()).toBe(true);
-    expect(t.olMap().getView().getZoom()).toBe(5);
+    expect(t.olMap().getView().getZoom()).toBe(FIRST_VIEW_FALLBACK.zoom);
   });
 
-  it('opens at [0, 0] and zoom 5 without a saved view', () => {
-    const t = track(setup());
+  it.each([
+    ['over Europe when the aircraft is unknown', null, [10, 50], 4],
+    ["over the simulator's aircraft when it is known", [-0.4619, 51.4706], [-0.4619, 51.4706], 8],
+  ] as const)('opens without a saved view %s', (_, aircraft, center, zoom) => {
+    const t = track(setup({ aircraftLngLat: () => aircraft }));
     t.host.mount(t.elements);
-    const [x, y] = t.olMap().getView().getCenter()!;
-    expect(x).toBeCloseTo(0);
-    expect(y).toBeCloseTo(0);
-    expect(t.olMap().getView().getZoom()).toBe(5);
+    const [lon, lat] = toLonLat(t.olMap().getView().getCenter()!);
+    expect([lon, lat].map((v) => Math.round(v * 1e4) / 1e4)).toEqual(center);
+    expect(t.olMap().getView().getZoom()).toBe(zoom);
+  });
+
+  it("moves from the fallback to the aircraft's first position, unless the pilot moved first", () => {
+    for (const moved of [false, true]) {
+      let report: ((lngLat: readonly [number, number]) => void) | null = null;
+      const t = track(
+        setup({
+          aircraftLngLat: () => null,
+          onAircraftLngLat: (listener) => {
+            report = listener;
+            return () => (report = null);
+          },
+        }),
+      );
+      t.host.mount(t.elements);
+      const view = t.olMap().getView();
+      if (moved) view.setCenter(fromLonLat([30, 10]));
+      report!([-2.275, 53.3537]);
+      const [lon, lat] = toLonLat(view.getCenter()!);
+      expect([Math.round(lon), Math.round(lat)]).toEqual(moved ? [30, 10] : [-2, 53]);
+      // One move at most: the subscription ends with the first report.
+      expect(report).toBeNull();
+      t.host.dispose();
+    }
+  });
+
+  it('a saved view wins over the aircraft', () => {
+    const t = track(setup({ aircraftLngLat: () => [-0.46, 51.47] }));
+    t.session.getState().updateMapViewState({
+      center: [139.78, 35.55],
+      zoom: 9,
+      bearing: 0,
+      pitch: 0,
+      extent: null,
+    });
+    t.host.mount(t.elements);
+    expect(toLonLat(t.olMap().getView().getCenter()!)[0]).toBeCloseTo(139.78);
+    expect(t.olMap().getView().getZoom()).toBe(9);
   });
 
   it('runs without a base map that never loads once the wait is over', async () => {

@@ -10,8 +10,17 @@ import { listen, unlistenByKey, type EventsKey } from 'ol/events';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import type { StoreApi } from 'zustand/vanilla';
 import type { MapLayerStore } from '@foundation/map/mapLayerStore';
-import type { BaseMapHandle, MapStore } from '@foundation/map/mapStore';
-import type { MapViewState, SessionState } from '@foundation/session/sessionStore';
+import {
+  FIRST_VIEW_AIRCRAFT_ZOOM,
+  FIRST_VIEW_FALLBACK,
+  type BaseMapHandle,
+  type MapStore,
+} from '@foundation/map/mapStore';
+import {
+  DEFAULT_MAP_VIEW,
+  type MapViewState,
+  type SessionState,
+} from '@foundation/session/sessionStore';
 import {
   createDoubleClickRulerInteraction,
   removeDistanceFeatureAndRebuild,
@@ -58,6 +67,10 @@ export interface MapHostDeps {
   restoreView?(): Promise<unknown> | unknown;
   /** How long the map waits for the base map before it runs without it. */
   baseMapTimeoutMs?: number;
+  /** The simulator aircraft's [longitude, latitude], when the connector has reported one. */
+  aircraftLngLat?(): readonly [number, number] | null;
+  /** Calls back on each new aircraft position; returns the unsubscribe. */
+  onAircraftLngLat?(listener: (lngLat: readonly [number, number]) => void): () => void;
   /** Told once when the map runs without its base map. */
   warn?(message: string, detail?: unknown): void;
 }
@@ -191,8 +204,19 @@ export function createMapHost(deps: MapHostDeps): MapHost {
     if (timer) clearTimeout(timer);
     timer = null;
     const record = session.getState().INITIAL_VIEW_STATE;
-    const center = record?.center ?? [0, 0];
-    const zoom = typeof record?.zoom === 'number' ? record.zoom : 5;
+    // The store's own default stands for "never saved" (a first run, or storage that was lost).
+    const saved = record !== DEFAULT_MAP_VIEW && Array.isArray(record?.center);
+    const aircraft = saved ? null : (deps.aircraftLngLat?.() ?? null);
+    const center = saved
+      ? record.center
+      : aircraft
+        ? [aircraft[0], aircraft[1]]
+        : FIRST_VIEW_FALLBACK.center;
+    const zoom = saved
+      ? record.zoom
+      : aircraft
+        ? FIRST_VIEW_AIRCRAFT_ZOOM
+        : FIRST_VIEW_FALLBACK.zoom;
     const m = new OlMap({
       target: elements.olElement,
       layers: [],
@@ -228,6 +252,7 @@ export function createMapHost(deps: MapHostDeps): MapHost {
     cleanups.push(() => viewport.removeEventListener('contextmenu', onContextMenu));
 
     saveViewState(m);
+    if (!saved && !aircraft) moveToAircraftWhenKnown(m);
     mapKeys.push(
       listen(m, 'click', (e) => {
         const handler = deps.handlers().handleFeatureClick ?? defaultFeatureClick;
@@ -273,6 +298,35 @@ export function createMapHost(deps: MapHostDeps): MapHost {
     // Catalogued layers are on the map from the start, so a producer's first hand-over shows.
     mapStore.getState().forceUpdateLayers();
     mapStore.getState().toggleMapLoaded();
+  };
+
+  /**
+   * A map opened over the fallback moves to the simulator's aircraft once its first position
+   * comes in, unless the pilot has moved the map meanwhile.
+   */
+  const moveToAircraftWhenKnown = (m: OlMap) => {
+    if (!deps.onAircraftLngLat) return;
+    const view = m.getView();
+    const opened = view.getCenter()?.slice() ?? [0, 0];
+    const openedZoom = view.getZoom();
+    let unsubscribe: (() => void) | null = null;
+    const stop = () => {
+      unsubscribe?.();
+      unsubscribe = null;
+    };
+    unsubscribe = deps.onAircraftLngLat((lngLat) => {
+      stop();
+      const center = view.getCenter();
+      const untouched =
+        center !== undefined &&
+        Math.abs(center[0] - opened[0]) < 1 &&
+        Math.abs(center[1] - opened[1]) < 1 &&
+        view.getZoom() === openedZoom;
+      if (!untouched) return;
+      view.setCenter(fromLonLat([lngLat[0], lngLat[1]]));
+      view.setZoom(FIRST_VIEW_AIRCRAFT_ZOOM);
+    });
+    cleanups.push(stop);
   };
 
   const runWithout = (elements: MapHostElements, reason: string, detail?: unknown) => {

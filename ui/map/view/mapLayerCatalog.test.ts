@@ -36,6 +36,7 @@ const catalogue: Row[] = [
   ['trvnq_active_atc_procedurelabels', 'V', 8, 6, 'd'],
   ['trvnq_active_ac', 'V', 50, null, 'a'],
   ['trvnq_active_rte', 'VI', 8, null, 'a'],
+  ['trvnq_active_rte_head', 'V', 8, null, 'a'],
   ['trvnq_active_landings', 'V', 20, null, 'ia'],
   ['trvnq_active_diversion_line', 'VI', 50, null, 'a'],
   ['trvnq_active_diversion', 'VI', 50, null, 'a'],

@@ -7,7 +7,13 @@ import XYZ from 'ol/source/XYZ';
 import CircleStyle from 'ol/style/Circle';
 import Fill from 'ol/style/Fill';
 import Style, { type StyleLike } from 'ol/style/Style';
-import { createLayerGroup, MapLayer, type LayerGroup } from '@foundation/map/mapLayer';
+import {
+  createLayerGroup,
+  MapLayer,
+  type LayerGroup,
+  type RendererLayer,
+} from '@foundation/map/mapLayer';
+import { canDrawTrafficOnGpu, createTrafficWebGLLayer } from '@map/traffic/trafficWebGLLayer';
 import {
   aircraftLayerStyle,
   airportConditionsStyle,
@@ -40,6 +46,8 @@ export interface LayerSpec {
   wrapX?: boolean;
   style?: StyleLike;
   name?: string;
+  /** Drawn by the GPU as traffic icons where the page has WebGL (thousands of moving aircraft). */
+  gpuTrafficIcons?: boolean;
 }
 
 export interface LayerNodeSpec {
@@ -136,7 +144,14 @@ export const mapLayerCatalogSpec: readonly LayerGroupSpec[] = [
     id: 'network_traffic',
     name: 'stores.network_traffic',
     layers: [
-      { id: 'trvnq_traffic', kind: V, zIndex: 60, interact: true, name: 'stores.traffic' },
+      {
+        id: 'trvnq_traffic',
+        kind: V,
+        zIndex: 60,
+        interact: true,
+        name: 'stores.traffic',
+        gpuTrafficIcons: true,
+      },
       { id: 'trvnq_ai_traffic', kind: V, zIndex: 60, interact: true, name: 'AI Traffic' },
       { id: 'vatsim_traffic', kind: V, zIndex: 8, interact: true, name: 'stores.vatsim_traffic' },
     ],
@@ -214,6 +229,15 @@ export const mapLayerCatalogSpec: readonly LayerGroupSpec[] = [
         name: 'stores.active_route',
         style: flownRouteLayerStyle,
       },
+      // The route's newest stretch, which changes every second: drawn apart, so that a tick does
+      // not redraw the whole route's image.
+      {
+        id: 'trvnq_active_rte_head',
+        kind: V,
+        zIndex: 8,
+        alwaysVisible: true,
+        style: flownRouteLayerStyle,
+      },
       { id: 'trvnq_active_landings', kind: V, zIndex: 20, interact: true, alwaysVisible: true },
       { id: 'trvnq_active_diversion_line', kind: VI, zIndex: 50, alwaysVisible: true },
       { id: 'trvnq_active_diversion', kind: VI, zIndex: 50, alwaysVisible: true },
@@ -272,8 +296,24 @@ function isNode(entry: LayerSpec | LayerNodeSpec): entry is LayerNodeSpec {
   return 'node' in entry;
 }
 
+/** The renderer layer of a catalogued spec: the GPU icon layer where asked for and possible. */
+export function buildCatalogRendererLayer(spec: LayerSpec): RendererLayer {
+  if (!spec.gpuTrafficIcons || !canDrawTrafficOnGpu()) return buildCatalogLayer(spec);
+  const properties: Record<string, unknown> = { id: spec.id, name: spec.name ?? spec.id };
+  if (spec.interact) properties.interact = true;
+  return createTrafficWebGLLayer({
+    source: new VectorSource({ wrapX: spec.wrapX ?? false }),
+    properties,
+    ...(spec.zIndex !== undefined ? { zIndex: spec.zIndex } : {}),
+    ...(spec.minZoom !== undefined ? { minZoom: spec.minZoom } : {}),
+  });
+}
+
 function wrap(spec: LayerSpec): MapLayer {
-  return new MapLayer({ layer: buildCatalogLayer(spec), alwaysVisible: spec.alwaysVisible });
+  return new MapLayer({
+    layer: buildCatalogRendererLayer(spec),
+    alwaysVisible: spec.alwaysVisible,
+  });
 }
 
 /** A fresh set of the twelve groups with their own renderer layers and empty sources. */

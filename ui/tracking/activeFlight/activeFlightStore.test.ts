@@ -271,6 +271,21 @@ describe('positions', () => {
     expect(JSON.parse(JSON.stringify(after))).toHaveLength(3);
   });
 
+  it('holds a restored list once: records already marked stored are kept, others marked', () => {
+    const { store } = setup();
+    const marked = { id: 'p2', latitude: 51.6, longitude: -0.6, isRealtime: false as const };
+    const unmarked = { id: 'p1', latitude: 51.5, longitude: -0.5 };
+    const given = [marked, unmarked];
+    store.getState().setPositions(given);
+    const list = store.getState().positions;
+    expect(list[0]).toBe(marked);
+    expect(list[1]).toEqual({ ...unmarked, isRealtime: false });
+    expect(unmarked).not.toHaveProperty('isRealtime');
+    // The caller's array stays the caller's: changing it later changes nothing here.
+    given.reverse();
+    expect(list.map((p) => p.id)).toEqual(['p2', 'p1']);
+  });
+
   it('adds nothing while tracking is paused', () => {
     const { store } = setup();
     store.getState().setPauseTracking(true);

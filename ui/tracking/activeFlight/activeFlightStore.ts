@@ -41,6 +41,7 @@ import {
   type TimeRemaining,
 } from './types';
 import { PositionList } from './positionList';
+import { decodedTrackOf, restoredRecordsOf } from '@foundation/api/endpoints/positionsReader';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
 
 /** The settings this store reads, as option values. */
@@ -306,10 +307,39 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
           get().addStoredPosition(incoming[0]);
           return;
         }
-        const stored = incoming.map((p) => ({ ...p, isRealtime: false }) as StoredPosition);
-        set({
-          positions: positionsView(PositionList.empty(), PositionList.fromNewestFirst(stored)),
-        });
+        // A list read as columns (a restored flight) is taken over as it is: its records are made
+        // when first read, and a twenty-hour flight stays a few typed arrays until then.
+        const columns = restoredRecordsOf(incoming);
+        if (
+          columns &&
+          columns.count === incoming.length &&
+          columns.buffer.length === columns.count
+        ) {
+          const stored = PositionList.adoptLazyOldestFirst(
+            columns.buffer as StoredPosition[],
+            (i) => columns.fill(i) as StoredPosition,
+          );
+          const track = decodedTrackOf(incoming);
+          if (track?.count === columns.count) stored.note(track);
+          set({ positions: positionsView(PositionList.empty(), stored) });
+          return;
+        }
+        // One pass straight into the list's oldest-first buffer: a restored twenty-hour flight is
+        // held once, not as the answer, a marked copy and a reversed copy. Entries already marked
+        // stored are immutable records and are kept as they are.
+        const buffer = new Array<StoredPosition>(incoming.length);
+        for (let i = 0, j = incoming.length - 1; j >= 0; i += 1, j -= 1) {
+          const p = incoming[j] as FlightPositionRecord & { readonly isRealtime?: unknown };
+          buffer[i] =
+            p.isRealtime === false
+              ? (p as StoredPosition)
+              : ({ ...p, isRealtime: false } as StoredPosition);
+        }
+        const stored = PositionList.adoptOldestFirst(buffer);
+        // The track the positions call worked out with the list, for the route drawer.
+        const track = decodedTrackOf(incoming);
+        if (track?.count === buffer.length) stored.note(track);
+        set({ positions: positionsView(PositionList.empty(), stored) });
       },
 
       addStoredPosition(position) {

@@ -1,3 +1,4 @@
+import { readonlyArrayView } from '@foundation/helpers/arrayView';
 import type { FlightPositionRecord, SimDataSnapshot } from '@foundation/telemetry/simData';
 import type { LandingEventArgs } from '@tracking/events/flightEventTypes';
 import { PositionList } from './positionList';
@@ -43,14 +44,6 @@ export interface PositionParts {
 
 const partsOfView = new WeakMap<object, PositionParts>();
 
-function indexOf(key: string | symbol): number | null {
-  if (typeof key !== 'string' || key === '' || key.length > 10) return null;
-  const code = key.charCodeAt(0);
-  if (code < 48 || code > 57 || (key.length > 1 && code === 48)) return null;
-  const n = Number(key);
-  return Number.isInteger(n) ? n : null;
-}
-
 /**
  * A frozen array view (newest first) over the two parts, made in constant time. It is a real
  * array to every reader (`Array.isArray`, indexing, spread, `map`, JSON); writes are refused.
@@ -64,37 +57,7 @@ export function positionsView(
   const liveLength = live.length;
   const at = (i: number): ActivePosition | undefined =>
     i < liveLength ? live.at(i) : stored.at(i - liveLength);
-  const view = new Proxy([] as ActivePosition[], {
-    get(target, key, receiver) {
-      if (key === 'length') return length;
-      const i = indexOf(key);
-      if (i !== null) return i < length ? at(i) : undefined;
-      return Reflect.get(target, key, receiver);
-    },
-    has(target, key) {
-      const i = indexOf(key);
-      if (i !== null) return i < length;
-      return Reflect.has(target, key);
-    },
-    ownKeys() {
-      const keys: string[] = [];
-      for (let i = 0; i < length; i += 1) keys.push(String(i));
-      keys.push('length');
-      return keys;
-    },
-    getOwnPropertyDescriptor(target, key) {
-      if (key === 'length')
-        return { value: length, writable: true, enumerable: false, configurable: false };
-      const i = indexOf(key);
-      if (i !== null && i < length) {
-        return { value: at(i), writable: false, enumerable: true, configurable: true };
-      }
-      return undefined;
-    },
-    set: () => false,
-    defineProperty: () => false,
-    deleteProperty: () => false,
-  });
+  const view = readonlyArrayView(length, (i) => at(i) as ActivePosition);
   partsOfView.set(view, { live, stored });
   return view;
 }

@@ -507,6 +507,70 @@ describe('aircraft', () => {
   });
 });
 
+describe('aircraft before the hangar has loaded', () => {
+  const sim = { registration: ' g-trvq ', typecode: 'A320 NEO' };
+
+  it.each([
+    [
+      'the hangar holds it in another letter case',
+      [{ id: 'h1', registration: 'g-Trvq', typeCode: 'A20N' }],
+      0,
+    ],
+    ['the hangar does not hold it', [], 1],
+  ])('waits for the hangar and creates nothing twice when %s', async (_, hangar, creations) => {
+    const kit = createConnectorKit({ flight: null });
+    kit.userAircraft.setState({
+      ...kit.userAircraft.getState(),
+      fetchUserAircraft: async () => {
+        kit.userAircraft.setState({
+          userAircraft: hangar,
+          designators: new Map([['A320', { icao: 'A320', names: ['A320-200'] }]]),
+          loaded: true,
+        });
+        return hangar;
+      },
+    });
+    await kit.link();
+    // Reported at the connector's start, before anyone signed in.
+    kit.push(connectorPush('aircraftData', sim));
+    await flush();
+    expect(kit.aircraftApi.created).toEqual([]);
+    expect(kit.aircraftApi.candidateLookups).toEqual([]);
+
+    // The sign-in loads the hangar: the rule runs again for the reported aircraft.
+    await kit.userAircraft.getState().fetchUserAircraft();
+    await flush();
+    await flush();
+    expect(kit.aircraftApi.created).toHaveLength(creations);
+    // The same aircraft reported again (a reconnect) never adds a second entry.
+    kit.push(connectorPush('aircraftData', sim));
+    await flush();
+    await flush();
+    expect(kit.aircraftApi.created).toHaveLength(creations);
+  });
+
+  it('links the reported aircraft to a flight that starts later', async () => {
+    const kit = createConnectorKit({ flight: null });
+    await kit.userAircraft.getState().fetchUserAircraft();
+    await kit.link();
+    kit.setSettings((s) => ({ ...s, automation: { ...s.automation, createAircraft: false } }));
+    kit.push(connectorPush('aircraftData', sim));
+    await flush();
+    expect(kit.rec.calls.filter((c) => c.action === 'updateFlight')).toEqual([]);
+    kit.setActive({ flightDetails: { id: 'f9' } });
+    await kit.store.getState().recheckAircraft();
+    expect(kit.rec.calls.filter((c) => c.action === 'updateFlight').map((c) => c.args)).toEqual([
+      [
+        'f9',
+        [
+          { op: 'replace', path: '/AircraftRegistration', value: 'G-TRVQ' },
+          { op: 'replace', path: '/AircraftIcao', value: 'A320' },
+        ],
+      ],
+    ]);
+  });
+});
+
 describe('connector ready', () => {
   it('sends the AI traffic commands once both are ready, and again on every connectorReady', async () => {
     const kit = createConnectorKit({ flight: null });

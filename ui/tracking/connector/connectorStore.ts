@@ -112,6 +112,11 @@ export interface ConnectorActions {
   sendWidgetCallsign(): void;
   sendWidgetFlightNumber(): void;
   sendWidgetFlightEnded(): void;
+  /**
+   * Applies the loaded-aircraft rule (hangar entry, the flight's aircraft) again to the aircraft
+   * the simulator reported last; the flight lifecycle calls it when a flight becomes active.
+   */
+  recheckAircraft(): Promise<void>;
   /** Stops every listener and subscription (tests, shutdown). */
   dispose(): void;
 }
@@ -197,6 +202,9 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
 
   const subscriptions: Subscription[] = [];
   const bridgeListeners: (() => void)[] = [];
+  const storeListeners: (() => void)[] = [];
+  /** The aircraft the simulator reported last; the rule runs again for it when the hangar loads. */
+  let latestAircraft: AircraftDataRecord | null = null;
   let subscribed = false;
   let connecting = false;
   let ownAircraft: Feature<Point> | null = null;
@@ -274,6 +282,11 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
     };
 
     const handleAircraft = async (record: AircraftDataRecord) => {
+      latestAircraft = record;
+      // Before the hangar and the type list are read (signed out, or the start-up has not got
+      // that far) an empty hangar proves nothing: creating now would duplicate an aircraft the
+      // hangar already holds. The rule runs again once they have loaded.
+      if (!deps.userAircraft.getState().loaded) return;
       const registration = record.registration.trim().toUpperCase();
       const typeCode = resolveTypeCode(record.typecode, deps.userAircraft.getState().designators);
       if (!registration || registration === NO_REGISTRATION) return;
@@ -520,6 +533,13 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
         if (subscribed) return;
         subscribed = true;
         const s = get();
+        storeListeners.push(
+          deps.userAircraft.subscribe((state, previous) => {
+            if (state.loaded && !previous.loaded && latestAircraft) {
+              guarded('Aircraft update', handleAircraft)(latestAircraft);
+            }
+          }),
+        );
         subscriptions.push(
           combineLatest([s.connectorReady$, deps.profileReady$.pipe(distinctUntilChanged())])
             .pipe(filter(([ready, profile]) => ready && profile))
@@ -608,9 +628,19 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
         toWidgets('flightclosed', null);
       },
 
+      async recheckAircraft() {
+        if (!latestAircraft) return;
+        try {
+          await handleAircraft(latestAircraft);
+        } catch (error) {
+          console.error('Aircraft update failed:', error);
+        }
+      },
+
       dispose() {
         for (const sub of subscriptions.splice(0)) sub.unsubscribe();
         for (const off of bridgeListeners.splice(0)) off();
+        for (const off of storeListeners.splice(0)) off();
         subscribed = false;
       },
     };

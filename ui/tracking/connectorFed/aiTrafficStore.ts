@@ -94,6 +94,19 @@ export function convertAiPosition(a: AiAircraftRecord, units: PositionUnits): Ai
   };
 }
 
+/**
+ * The record with its position in the display units of the moment it is read: a unit setting
+ * changed between two traffic reports shows at once, not only after the next report.
+ */
+function withConvertedPosition(entry: AiAircraftRecord, units: () => PositionUnits): AiAircraft {
+  const aircraft = { ...entry } as AiAircraft;
+  Object.defineProperty(aircraft, 'convertedPosition', {
+    enumerable: true,
+    get: () => convertAiPosition(entry, units()),
+  });
+  return aircraft;
+}
+
 export function createAiTrafficStore(deps: AiTrafficStoreDeps = {}): AiTrafficStore {
   const units = deps.units ?? currentPositionUnits;
   const layers = deps.layers ?? appLayerSink;
@@ -102,11 +115,10 @@ export function createAiTrafficStore(deps: AiTrafficStoreDeps = {}): AiTrafficSt
     traffic: new Map(),
 
     setTraffic(list) {
-      const u = units();
       const traffic = new Map<string, AiAircraft>();
       for (const entry of Array.isArray(list) ? list : []) {
         if (entry?.id === undefined || entry.id === null || entry.id === '') continue;
-        traffic.set(String(entry.id), { ...entry, convertedPosition: convertAiPosition(entry, u) });
+        traffic.set(String(entry.id), withConvertedPosition(entry, units));
       }
       set({ traffic });
       get().renderAITraffic();

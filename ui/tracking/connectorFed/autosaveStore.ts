@@ -113,7 +113,12 @@ export function createAutosaveStore(deps: AutosaveStoreDeps = {}): AutosaveStore
       },
 
       setAutosaves(list) {
-        set({ autosaves: Array.isArray(list) ? [...(list as AutosaveRecord[])] : [] });
+        // A report that is not a list says nothing about the saves: the known ones stay.
+        if (!Array.isArray(list)) {
+          console.warn('Ignored an autosave list that is not a list:', typeof list);
+          return;
+        }
+        set({ autosaves: [...(list as AutosaveRecord[])] });
       },
 
       addAutosave(record) {

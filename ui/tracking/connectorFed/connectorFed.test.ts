@@ -183,10 +183,8 @@ describe('SceneryStore', () => {
 describe('AiTrafficStore', () => {
   it('keys entries by id, leaves out those without, draws them tinted, and an empty list clears', () => {
     const { updates, layers } = sink();
-    const store = createAiTrafficStore({
-      units: () => ({ altitude: 'feet', speed: 'kts' }),
-      layers,
-    });
+    let units = { altitude: 'feet', speed: 'kts' };
+    const store = createAiTrafficStore({ units: () => units, layers });
     store.getState().setTraffic([
       {
         id: 101,
@@ -204,6 +202,10 @@ describe('AiTrafficStore', () => {
     const entry = store.getState().traffic.get('101')!;
     expect(entry.convertedPosition.altitude?.raw).toBeCloseTo(10000.00032, 6);
     expect(entry.convertedPosition.heading?.formattedUnit).toBe('90°');
+    // A unit changed after the report shows in the next read, without a new report.
+    units = { altitude: 'meters', speed: 'kmph' };
+    expect(entry.convertedPosition.altitude?.raw).toBeCloseTo(3048, 6);
+    expect(entry.convertedPosition.groundSpeed?.raw).toBeCloseTo(359.99916767997, 6);
     const feature = updates[0].trvnq_ai_traffic[0];
     expect(feature.get('clickType')).toBe('trvnq_ai_traffic');
     expect(feature.get('data')).toEqual({ id: 101 });
@@ -284,7 +286,7 @@ describe('AutosaveStore', () => {
     await t.store.getState().stopAutosave();
   });
 
-  it('drops a removed save at once, loads by path, and keeps only lists', () => {
+  it('drops a removed save at once, loads by path, and keeps the saves on a report that is no list', () => {
     const t = setup(() => null);
     t.store
       .getState()
@@ -296,7 +298,14 @@ describe('AutosaveStore', () => {
       { command: 'RemoveAutoSave', args: 'a.PLN' },
       { command: 'LoadAutosave', args: 'C:\\Saves\\b.PLN' },
     ]);
-    t.store.getState().setAutosaves('nope');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const report of ['nope', null, { flightplanFileName: 'c.PLN' }]) {
+      t.store.getState().setAutosaves(report);
+      expect(t.store.getState().autosaves).toEqual([{ flightplanFileName: 'b.PLN' }]);
+    }
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+    t.store.getState().setAutosaves([]);
     expect(t.store.getState().autosaves).toEqual([]);
   });
 });

@@ -43,7 +43,14 @@ import { bindTrackingPorts, type ActiveFlightPort, type FlightsPort } from '@tra
 import { chooseStandByDialog } from '@tracking/stands/GateSelectionModal';
 import type { StandDetectionPort } from '@tracking/stands/standDetection';
 import { createStandDetector } from '@tracking/stands/standDetector';
-import type { FlightRecord } from './flightRecord';
+import { AppCommand } from '@tracking/connector/appCommand';
+import { isFlightRecord, type FlightRecord } from './flightRecord';
+import { createStoredFlightOutbox, isTransientFailure } from './outbox';
+import {
+  createAutoStartFromState,
+  createFlightUnderWayStore,
+  type FlightUnderWayState,
+} from './flightUnderWay';
 import {
   createFlightsStore,
   type FlightsApi,
@@ -173,6 +180,9 @@ export function bindFlightTwitch(port: { closePreditions(): unknown }): void {
   twitch = port;
 }
 
+/** How far the simulator's flight has got, and whether the app records it. */
+export const flightUnderWayStore = createFlightUnderWayStore();
+
 /** The app's flight lifecycle. */
 export const flightsStore: FlightsStore = createFlightsStore({
   api,
@@ -210,7 +220,51 @@ export const flightsStore: FlightsStore = createFlightsStore({
   toast: (request) => void showToast(request),
   navigate: (path) => navigateTo(path),
   translate,
+  passedEvents: () => flightUnderWayStore.getState().passed,
+  simZulu: () => {
+    const zulu = simDataStore.getState().simulator?.zulu;
+    return typeof zulu === 'number' ? zulu : undefined;
+  },
+  alignConnector: (flags) =>
+    connectorStore.getState().emitAppEvent(AppCommand.initializeFlight, flags),
+  // Writes queued during an outage are kept in the page's storage across restarts.
+  outbox: createStoredFlightOutbox(api),
 });
+
+{
+  const connector = connectorStore.getState();
+  connector.flightEvent.subscribe((event) => flightUnderWayStore.getState().observeEvent(event));
+  connector.flightPositionSubject.subscribe((sample) =>
+    flightUnderWayStore.getState().observeOnGround(sample?.position?.onGround),
+  );
+  activeFlightStore.subscribe((state, previous) => {
+    const id = state.flightDetails?.id ?? null;
+    if (id === (previous.flightDetails?.id ?? null)) return;
+    flightUnderWayStore.getState().setTracked(id !== null);
+    // A flight that starts (or is restored) after the simulator reported its aircraft gets it.
+    if (id !== null) void connectorStore.getState().recheckAircraft();
+  });
+
+  const autoStart = createAutoStartFromState({
+    underWay: flightUnderWayStore,
+    autoStart: () => !!getSettings().automation.autoStart,
+    sessionHasFlight: async () => {
+      const sessionId = sessionStore.getState().sessionId;
+      if (!sessionId) return false;
+      try {
+        const { data } = await getSessionActiveFlight<unknown>(sessionId);
+        const record = data as { createdAt?: unknown } | null;
+        return !!record && typeof record === 'object' && !!record.createdAt;
+      } catch (error) {
+        // "No active flight" may come as a 404; anything else leaves it unknown.
+        const status = (error as { response?: { status?: number } } | null)?.response?.status;
+        return status === 404 ? false : null;
+      }
+    },
+    startTracking: () => flightsStore.getState().startTracking(),
+  });
+  ProfileStore.getState().profileReady$.subscribe((ready) => void autoStart.setSignedIn(ready));
+}
 
 const activeFlightPort = (): ActiveFlightPort => activeFlightStore.getState();
 const flightsPort = (): FlightsPort => flightsStore.getState();
@@ -220,6 +274,16 @@ bindTrackingPorts({ activeFlight: activeFlightPort, flights: flightsPort });
 registerStartupPorts({
   activeFlight: {
     getActiveFlight: (sessionId) => flightsStore.getState().getActiveFlight(sessionId),
+    // Rejects while the backend gives no answer, so the start-up looks again once it is back.
+    lookUpActiveFlight: async (sessionId) => {
+      try {
+        const { data } = await getSessionActiveFlight<unknown>(sessionId);
+        return isFlightRecord(data) ? data : null;
+      } catch (error) {
+        if (isTransientFailure(error)) throw error;
+        return null;
+      }
+    },
     getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
     initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
     setPositions: (list) => activeFlightStore.getState().setPositions(list),
@@ -238,6 +302,10 @@ export function useFlights<T>(selector: (state: FlightsStoreState) => T): T {
   return useStore(flightsStore, selector);
 }
 
+export function useFlightUnderWay<T>(selector: (state: FlightUnderWayState) => T): T {
+  return useStore(flightUnderWayStore, selector);
+}
+
 /** End-to-end journeys set this flag before the page's scripts run to look into the stores. */
 export const FLIGHT_TEST_HOOK_FLAG = '__TORVANIQ_FLIGHT_TEST_HOOK__';
 export const FLIGHT_TEST_HOOK_NAME = '__torvaniqFlights';
@@ -245,6 +313,11 @@ export const FLIGHT_TEST_HOOK_NAME = '__torvaniqFlights';
 {
   const target = globalThis as unknown as Record<string, unknown>;
   if (target[FLIGHT_TEST_HOOK_FLAG] === true) {
-    target[FLIGHT_TEST_HOOK_NAME] = { activeFlightStore, flightsStore, standDetector };
+    target[FLIGHT_TEST_HOOK_NAME] = {
+      activeFlightStore,
+      flightsStore,
+      standDetector,
+      flightUnderWayStore,
+    };
   }
 }

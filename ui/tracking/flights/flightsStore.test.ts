@@ -1,5 +1,7 @@
 import type LineString from 'ol/geom/LineString';
+import VectorImageLayer from 'ol/layer/VectorImage';
 import VectorSource from 'ol/source/Vector';
+import { flightsMapLayerSpecs } from '@map/view/mapLayerCatalog';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAutosaveStore } from '@tracking/connectorFed/autosaveStore';
 import {
@@ -10,6 +12,7 @@ import type { SimDataSnapshot } from '@foundation/telemetry/simData';
 import {
   createFlightsStore,
   type FlightsApi,
+  type FlightsDeps,
   type FlightsSettings,
   type ToastRequest,
 } from './flightsStore';
@@ -128,7 +131,11 @@ function fakeBackend() {
 }
 
 function setup(
-  overrides: { settings?: Partial<FlightsSettings>; active?: Partial<ActiveFlightSettings> } = {},
+  overrides: {
+    settings?: Partial<FlightsSettings>;
+    active?: Partial<ActiveFlightSettings>;
+    deps?: Partial<FlightsDeps>;
+  } = {},
 ) {
   const backend = fakeBackend();
   const settings: FlightsSettings = {
@@ -177,6 +184,7 @@ function setup(
     navigate,
     translate: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
     outbox,
+    ...overrides.deps,
   });
   return {
     backend,
@@ -276,6 +284,53 @@ describe('creating a flight', () => {
     t.backend.ofps.push({ request_id: 'ofp-9' });
     await t.store.getState().createFlightAutomatic();
     expect(names(t.backend).filter((n) => n === 'postFlight')).toHaveLength(1);
+  });
+
+  it('starts tracking a flight under way from where it stands, whatever automatic start says', async () => {
+    const aligned: unknown[] = [];
+    const t = setup({
+      settings: { autoStart: false },
+      deps: {
+        passedEvents: () => ({ offBlocks: true, takeoff: true, landing: false }),
+        simZulu: () => 1_800_000_000,
+        alignConnector: (flags) => void aligned.push(flags),
+      },
+    });
+    const started = t.store.getState().startTracking();
+    // An off-blocks arriving meanwhile joins the start instead of making a second flight.
+    const joined = t.store.getState().createFlightAutomatic();
+    await flush();
+    expect(await started).toBe(true);
+    await joined;
+    expect(names(t.backend).filter((n) => n === 'postFlight')).toHaveLength(1);
+    const events = t.backend.calls
+      .filter((c) => c.name === 'postFlightEvent')
+      .map((c) => c.args[1] as { eventType: string; args: string });
+    expect(events).toEqual([
+      { eventType: 'Offblocks', args: JSON.stringify({ simZulu: 1_800_000_000 }) },
+      { eventType: 'Takeoff', args: JSON.stringify({ simZulu: 1_800_000_000 }) },
+    ]);
+    const details = t.activeFlight.getState().flightDetails!;
+    expect(details.aobt && details.atot).toBeTruthy();
+    expect(details.aldt).toBeFalsy();
+    expect(aligned).toEqual([{ hasDeparted: true, hasLanded: false }]);
+    // Asked again with the flight running: nothing new.
+    expect(await t.store.getState().startTracking()).toBe(true);
+    expect(names(t.backend).filter((n) => n === 'postFlight')).toHaveLength(1);
+  });
+
+  it('starting before off-blocks records nothing and leaves the connector be', async () => {
+    const align = vi.fn();
+    const t = setup({
+      deps: {
+        passedEvents: () => ({ offBlocks: false, takeoff: false, landing: false }),
+        alignConnector: align,
+      },
+    });
+    expect(await t.store.getState().startTracking()).toBe(true);
+    expect(names(t.backend)).not.toContain('postFlightEvent');
+    expect(t.activeFlight.getState().flightDetails?.aobt).toBeFalsy();
+    expect(align).not.toHaveBeenCalled();
   });
 
   it('starts the autosave requests when autosaves are on', async () => {
@@ -527,7 +582,7 @@ describe('drawing', () => {
 
   it('registers a flights map as two interactive layers, airports first', () => {
     const t = setup();
-    const added: { id: string; interact: unknown }[] = [];
+    const added: { id: string; interact: unknown; kind: string; zIndex?: number }[] = [];
     const store = createFlightsStore({
       api: t.backend.api,
       activeFlight: t.activeFlight,
@@ -537,7 +592,12 @@ describe('drawing', () => {
       map: {
         ...t.map,
         addLayer: (layer) =>
-          void added.push({ id: layer.id, interact: layer.olLayer?.get('interact') }),
+          void added.push({
+            id: layer.id,
+            interact: layer.olLayer?.get('interact'),
+            kind: layer.olLayer instanceof VectorImageLayer ? 'vectorImage' : 'vector',
+            zIndex: layer.olLayer?.getZIndex(),
+          }),
       },
       toast: vi.fn(),
       translate: (k) => k,
@@ -549,10 +609,17 @@ describe('drawing', () => {
         'trvnq_flights',
         'trvnq_flights_airports',
       );
-    expect(added).toEqual([
-      { id: 'trvnq_flights_airports', interact: true },
-      { id: 'trvnq_flights', interact: true },
-    ]);
+    // The kind, order and stacking the layer catalogue gives a flights map.
+    const specs = flightsMapLayerSpecs('trvnq_flights', 'trvnq_flights_airports');
+    expect(added).toEqual(
+      [specs.airports, specs.routes].map((spec) => ({
+        id: spec.id,
+        interact: true,
+        kind: spec.kind,
+        zIndex: spec.zIndex,
+      })),
+    );
+    expect(added.map((a) => a.kind)).toEqual(['vectorImage', 'vectorImage']);
   });
 
   it('draws the active track into its layer without refilling it', async () => {

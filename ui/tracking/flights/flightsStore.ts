@@ -13,6 +13,7 @@ import { unwrapLongitude } from '@foundation/helpers/geometry';
 import { classifySchedule } from '@foundation/units/schedule';
 import type { ActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
 import type { ActivePosition } from '@tracking/activeFlight/types';
+import type { PassedEvents } from './flightUnderWay';
 import { noStandDetection, type StandDetectionPort } from '@tracking/stands/standDetection';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
 import {
@@ -24,11 +25,9 @@ import {
 } from './flightRecord';
 import { buildFlownRouteFeatures, FlownRouteBuilder } from './flownRoute';
 import { positionParts } from '@tracking/activeFlight/types';
-import { FlightOutbox } from './outbox';
-import { MapLayer } from '@foundation/map/mapLayer';
-import VectorLayer from 'ol/layer/Vector';
-import VectorSourceClass from 'ol/source/Vector';
-import CircleStyle from 'ol/style/Circle';
+import { FLIGHT_WRITE, FlightOutbox } from './outbox';
+import type { MapLayer } from '@foundation/map/mapLayer';
+import { createRuntimeLayer, flightsMapLayerSpecs } from '@map/view/mapLayerCatalog';
 import {
   buildFlightsMapFeatures,
   type FlightsMapInput,
@@ -145,6 +144,15 @@ export interface FlightsDeps {
   /** Real clock, milliseconds. */
   now?(): number;
   outbox?: FlightOutbox;
+  /**
+   * The once-only events the simulator's flight has already passed; a flight started during it
+   * takes them over (they are not reported again).
+   */
+  passedEvents?(): PassedEvents;
+  /** The simulator clock of the latest sample, for the events a late start records. */
+  simZulu?(): number | undefined;
+  /** Tells the connector which once-only events the flight already holds ("InitializeFlight"). */
+  alignConnector?(flags: { hasDeparted: boolean; hasLanded: boolean }): void;
 }
 
 export type ListedFlight = FlightRecord & { readonly state: ReturnType<typeof classifySchedule> };
@@ -159,7 +167,14 @@ export interface FlightsState {
 
 export interface FlightsActions {
   createFlight(body: NewFlightBody): Promise<void>;
+  /** Starts a flight when automatic start is on, no flight is active and no replay runs. */
   createFlightAutomatic(): Promise<void>;
+  /**
+   * Starts recording the simulator's flight from where it stands now, whatever automatic start
+   * says: a flight that already left the gate gets its off-blocks (and takeoff, landing) at this
+   * moment. True when a flight is active afterwards. Joins a start that is under way.
+   */
+  startTracking(): Promise<boolean>;
   /** Resolves true once the backend took the patch; failures are not passed on. */
   updateFlight(
     flightId: string,
@@ -318,6 +333,58 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       }
     };
 
+    // One start at a time: an off-blocks that comes while a start from the flight's current
+    // state is still creating the flight joins it instead of asking for a second flight.
+    let starting: Promise<void> | null = null;
+    /** `mine` is true for the caller whose request began the creation. */
+    const startOnce = (): { done: Promise<void>; mine: boolean } => {
+      if (active().flightDetails?.id || deps.simState()?.isReplaying) {
+        return { done: Promise.resolve(), mine: false };
+      }
+      if (starting) return { done: starting, mine: false };
+      starting = (async () => {
+        const settings = deps.settings();
+        const body: NewFlightBody = { sessionId: deps.sessionId() ?? '' };
+        const ofps = await get().getAvailableOFPs();
+        if (settings.scheduleType) body.OfpSchedType = settings.scheduleType;
+        const requestId = ofps[0]?.request_id;
+        if (requestId) body.ofpRequestId = requestId;
+        try {
+          await get().createFlight(body);
+        } catch (error) {
+          console.error('Failed to create flight:', error);
+        }
+      })().finally(() => {
+        starting = null;
+      });
+      return { done: starting, mine: true };
+    };
+
+    /**
+     * A flight started after the aircraft left the gate: the events it passed before are recorded
+     * now (their moments are not known), and the connector is told the flight holds them, so
+     * that it does not report them again. Events still to come are left to the event dispatch.
+     */
+    const takeOverPassed = async (flightId: string, passed: PassedEvents) => {
+      const zulu = deps.simZulu?.();
+      const args = zulu === undefined ? {} : { simZulu: zulu };
+      const stillActive = () => active().flightDetails?.id === flightId;
+      if (passed.offBlocks && !active().flightDetails?.aobt) {
+        active().setOffblocks();
+        await get().storeFlightEvent({ eventType: 'Offblocks', args });
+      }
+      if (!stillActive()) return;
+      if (passed.takeoff && !active().flightDetails?.atot) {
+        active().setTakeoffTime();
+        await get().storeFlightEvent({ eventType: 'Takeoff', args });
+      }
+      if (!stillActive()) return;
+      if (passed.landing && !active().flightDetails?.aldt) active().setLandingTime();
+      const details = active().flightDetails;
+      if (!details || !passed.offBlocks) return;
+      deps.alignConnector?.({ hasDeparted: !!details.atot, hasLanded: !!details.aldt });
+    };
+
     const runCompletion = async (flightId: string) => {
       const details = active().flightDetails;
       closePredictions();
@@ -330,6 +397,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           'complete flight',
           () => deps.api.postFlightComplete(flightId),
           {
+            stored: { kind: FLIGHT_WRITE.complete },
             onRetry: () => {
               if (warned) return;
               warned = true;
@@ -422,20 +490,23 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       },
 
       async createFlightAutomatic() {
-        const settings = deps.settings();
-        if (!settings.autoStart) return;
-        if (active().flightDetails?.id) return;
-        if (deps.simState()?.isReplaying) return;
-        const body: NewFlightBody = { sessionId: deps.sessionId() ?? '' };
-        const ofps = await get().getAvailableOFPs();
-        if (settings.scheduleType) body.OfpSchedType = settings.scheduleType;
-        const requestId = ofps[0]?.request_id;
-        if (requestId) body.ofpRequestId = requestId;
-        try {
-          await get().createFlight(body);
-        } catch (error) {
-          console.error('Failed to create flight:', error);
-        }
+        if (!deps.settings().autoStart) return;
+        await startOnce().done;
+      },
+
+      async startTracking() {
+        // What had passed when the pilot (or the sign-in) asked; later events are dispatched live.
+        const passed = deps.passedEvents?.() ?? {
+          offBlocks: false,
+          takeoff: false,
+          landing: false,
+        };
+        const { done, mine } = startOnce();
+        await done;
+        const details = active().flightDetails;
+        if (!details?.id) return false;
+        if (mine) await takeOverPassed(details.id, passed);
+        return true;
       },
 
       async updateFlight(flightId, operations, refresh = true) {
@@ -492,8 +563,11 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         if (!flightId || !event?.eventType) return;
         const body = { eventType: event.eventType, args: JSON.stringify(event.args ?? {}) };
         try {
-          await outbox.enqueue(flightId, 'store flight event', () =>
-            deps.api.postFlightEvent(flightId, body),
+          await outbox.enqueue(
+            flightId,
+            'store flight event',
+            () => deps.api.postFlightEvent(flightId, body),
+            { stored: { kind: FLIGHT_WRITE.event, body } },
           );
         } catch {
           // Final refusals are logged by the outbox.
@@ -505,8 +579,11 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         const takenAt =
           typeof position.createdAt === 'number' ? position.createdAt : Math.floor(now() / 1000);
         const body = { ...position, createdAt: takenAt };
-        const { data } = await outbox.enqueue(flightId, 'create position', () =>
-          deps.api.postFlightPosition(flightId, body),
+        const { data } = await outbox.enqueue(
+          flightId,
+          'create position',
+          () => deps.api.postFlightPosition(flightId, body),
+          { stored: { kind: FLIGHT_WRITE.position, body } },
         );
         const stored = (data && typeof data === 'object' ? data : body) as FlightPositionRecord;
         return { ...stored, createdAt: takenAt, isRealtime: false } as ActivePosition;
@@ -618,21 +695,10 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           airportLayerId,
           projectionOf(),
         );
-        const layerOf = (id: string, features: Feature[], zIndex: number, style?: Style) => {
-          const layer = new VectorLayer({
-            source: new VectorSourceClass({ features }),
-            zIndex,
-            ...(style ? { style } : {}),
-          });
-          layer.set('id', id);
-          layer.set('interact', true);
-          return new MapLayer({ id, layer });
-        };
-        const airportStyle = new Style({
-          image: new CircleStyle({ radius: 5, fill: new Fill({ color: 'rgba(250, 163, 7, 1)' }) }),
-        });
-        deps.map?.addLayer?.(layerOf(airportLayerId, airports, 6, airportStyle));
-        deps.map?.addLayer?.(layerOf(routeLayerId, routes, 5));
+        // Built as the layer catalogue says a flights map is drawn (kind, stacking, style).
+        const specs = flightsMapLayerSpecs(routeLayerId, airportLayerId);
+        deps.map?.addLayer?.(createRuntimeLayer(specs.airports, airports));
+        deps.map?.addLayer?.(createRuntimeLayer(specs.routes, routes));
         deps.map?.forceUpdateLayers();
       },
 
@@ -649,7 +715,10 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
 
       drawActiveRoute() {
         activeRoute.build(active().positions, false, projectionOf());
-        activeRoute.syncSource(deps.layerSource?.('trvnq_active_rte'));
+        activeRoute.syncSource(
+          deps.layerSource?.('trvnq_active_rte'),
+          deps.layerSource?.('trvnq_active_rte_head'),
+        );
       },
 
       renderDiversionRoute(flight, latitude, longitude) {

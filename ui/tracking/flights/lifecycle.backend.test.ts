@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getAppConfig, setAppConfig } from '@foundation/config/runtimeConfig';
+import { describe, expect, it, vi } from 'vitest';
+import { withStandInBackend } from '@foundation/api/standInBackend';
 import {
   deleteFlight,
   getAirportLayout,
@@ -20,27 +20,15 @@ import { toApiPosition } from '@foundation/telemetry/simData';
 import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
 import { createFlightEventStore } from '@tracking/events/flightEventStore';
 import { createStandDetector } from '@tracking/stands/standDetector';
-import { startBackend, type BackendHandle } from '../../../dev/backend/server';
-import { signIn } from '../../../dev/backend/testing';
 import { createFlightsStore, type FlightsApi, type ToastRequest } from './flightsStore';
 import { FlightOutbox } from './outbox';
 
-const token = vi.hoisted(() => ({ value: '' }));
-vi.mock('@foundation/auth/authClient', () => ({ getAccessToken: async () => token.value }));
+vi.mock(
+  '@foundation/auth/authClient',
+  async () => (await import('@foundation/api/standInBackend')).standInAuthClient,
+);
 
-let backend: BackendHandle;
-const before = getAppConfig();
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, hubs: false });
-  setAppConfig(backend.config);
-  token.value = (await signIn(backend, 'demo')).access_token;
-});
-
-afterAll(async () => {
-  setAppConfig({ ...before });
-  await backend?.close();
-});
+const standIn = withStandInBackend();
 
 const api: FlightsApi = {
   postFlight,
@@ -133,7 +121,7 @@ describe('a flight recorded on the stand-in backend', () => {
     await a.storePosition();
 
     // The backend stops answering every flight write for a while.
-    backend.control.forceNext({ path: '/api/flight/*', status: 503, times: 12 });
+    standIn.backend.control.forceNext({ path: '/api/flight/*', status: 503, times: 12 });
     a.at(53.3537, -2.275, 70, 1);
     await emit(a, 'Landing', {
       isInstant: true,
@@ -149,7 +137,9 @@ describe('a flight recorded on the stand-in backend', () => {
     await vi.waitFor(() => expect(a.active.getState().flightDetails).toBeNull(), {
       timeout: 10_000,
     });
-    const mine = backend.control.flights('demo').filter((f) => f.sessionId === 'machine-lifecycle');
+    const mine = standIn.backend.control
+      .flights('demo')
+      .filter((f) => f.sessionId === 'machine-lifecycle');
     expect(mine).toHaveLength(1);
     const [f] = mine;
     expect(f.id).toBe(flightId);
@@ -178,7 +168,7 @@ describe('a flight recorded on the stand-in backend', () => {
     expect(a.toasts.at(-1)).toMatchObject({ variant: 'success', title: 'stores.flight_completed' });
     expect(a.outboxLog).not.toHaveBeenCalled();
     // The outage was real: every forced refusal was used up by a retried write.
-    expect(backend.control.requests().filter((r) => r.status === 503)).toHaveLength(12);
+    expect(standIn.backend.control.requests().filter((r) => r.status === 503)).toHaveLength(12);
   });
 
   it('restores the session’s flight after a restart and cancels it', async () => {
@@ -194,6 +184,8 @@ describe('a flight recorded on the stand-in backend', () => {
     expect(second.active.getState().positions).toHaveLength(1);
     await second.flights.getState().cancelFlight(id);
     expect(second.active.getState().flightDetails).toBeNull();
-    expect(backend.control.flights('demo').find((f) => f.id === id)?.status).toBe('cancelled');
+    expect(standIn.backend.control.flights('demo').find((f) => f.id === id)?.status).toBe(
+      'cancelled',
+    );
   });
 });

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlightOutbox, isTransientFailure, retryDelay } from './outbox';
+import type { TextStorage } from '@foundation/storage/browserStorage';
+import {
+  createStoredFlightOutbox,
+  FLIGHT_WRITE,
+  FlightOutbox,
+  isTransientFailure,
+  retryDelay,
+  type FlightWriteApi,
+} from './outbox';
 
 const answer = (status?: number) =>
   Object.assign(new Error(status ? `HTTP ${status}` : 'Network Error'), {
@@ -129,5 +137,173 @@ describe('FlightOutbox', () => {
     outbox.dispose();
     await expect(first).rejects.toThrow('disposed');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('FlightOutbox with a journal (restarts)', () => {
+  /** The page's storage, surviving the outboxes built over it. */
+  function memoryStorage(): TextStorage & { values: Map<string, string> } {
+    const values = new Map<string, string>();
+    return {
+      values,
+      getItem: async (name) => values.get(name) ?? null,
+      setItem: async (name, value) => void values.set(name, value),
+      removeItem: async (name) => void values.delete(name),
+    };
+  }
+
+  /** The flight API of a backend that can be down; records each write it took. */
+  function backendApi() {
+    const received: string[] = [];
+    const state = { up: true, refuse: false };
+    const take = (what: string) => {
+      if (!state.up) return Promise.reject(answer());
+      if (state.refuse) return Promise.reject(answer(409));
+      received.push(what);
+      return Promise.resolve({ data: { what } });
+    };
+    const api: FlightWriteApi = {
+      postFlightEvent: (id, body) => take(`${id} event ${body.eventType}`),
+      postFlightPosition: (id, p) => take(`${id} position ${String(p.n)}`),
+      postFlightComplete: (id) => take(`${id} complete`),
+    };
+    return { api, received, state };
+  }
+
+  const event = (t: FlightOutbox, api: FlightWriteApi, id: string, eventType: string) => {
+    const body = { eventType, args: '{}' };
+    return t
+      .enqueue(id, 'store flight event', () => api.postFlightEvent(id, body), {
+        stored: { kind: FLIGHT_WRITE.event, body },
+      })
+      .catch(() => undefined);
+  };
+  const position = (t: FlightOutbox, api: FlightWriteApi, id: string, n: number) =>
+    t
+      .enqueue(id, 'create position', () => api.postFlightPosition(id, { n }), {
+        stored: { kind: FLIGHT_WRITE.position, body: { n } },
+      })
+      .catch(() => undefined);
+  const complete = (t: FlightOutbox, api: FlightWriteApi, id: string) =>
+    t
+      .enqueue(id, 'complete flight', () => api.postFlightComplete(id), {
+        stored: { kind: FLIGHT_WRITE.complete },
+      })
+      .catch(() => undefined);
+
+  const stored = (storage: ReturnType<typeof memoryStorage>) =>
+    (JSON.parse(storage.values.get('pending-writes') ?? '{"writes":[]}') as { writes: unknown[] })
+      .writes.length;
+
+  const outboxes: FlightOutbox[] = [];
+  const open = (api: FlightWriteApi, storage: TextStorage) => {
+    const o = createStoredFlightOutbox(api, storage, { baseDelayMs: 1000, log: vi.fn() });
+    outboxes.push(o);
+    return o;
+  };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    for (const o of outboxes.splice(0)) o.dispose();
+    vi.useRealTimers();
+  });
+
+  it('sends the writes queued before a restart during an outage first, in order, once', async () => {
+    const storage = memoryStorage();
+    const before = backendApi();
+    const first = open(before.api, storage);
+    await event(first, before.api, 'f1', 'Offblocks');
+    await position(first, before.api, 'f1', 1);
+    before.state.up = false;
+    position(first, before.api, 'f1', 2);
+    event(first, before.api, 'f1', 'Landing');
+    position(first, before.api, 'f2', 7);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(before.received).toEqual(['f1 event Offblocks', 'f1 position 1']);
+    // The app ends during the outage.
+    first.dispose();
+    expect(stored(storage)).toBe(3);
+
+    const after = backendApi();
+    const second = open(after.api, storage);
+    // A write of the new run, queued before the journal was read, comes after the kept ones.
+    complete(second, after.api, 'f1');
+    await second.whenRestored();
+    await vi.advanceTimersByTimeAsync(0);
+    // Each flight's writes in their order (flights do not wait for each other).
+    expect(after.received.filter((w) => w.startsWith('f1'))).toEqual([
+      'f1 position 2',
+      'f1 event Landing',
+      'f1 complete',
+    ]);
+    expect(after.received.filter((w) => w.startsWith('f2'))).toEqual(['f2 position 7']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(storage)).toBe(0);
+
+    // A third start finds nothing left to send.
+    second.dispose();
+    const again = backendApi();
+    const third = open(again.api, storage);
+    await third.whenRestored();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(again.received).toEqual([]);
+  });
+
+  it('keeps retrying kept writes while the backend is still down after the restart', async () => {
+    const storage = memoryStorage();
+    const down = backendApi();
+    down.state.up = false;
+    const first = open(down.api, storage);
+    position(first, down.api, 'f1', 1);
+    complete(first, down.api, 'f1');
+    await vi.advanceTimersByTimeAsync(0);
+    first.dispose();
+
+    const later = backendApi();
+    later.state.up = false;
+    const second = open(later.api, storage);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(later.received).toEqual([]);
+    later.state.up = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(later.received).toEqual(['f1 position 1', 'f1 complete']);
+    expect(second.pending('f1')).toBe(0);
+  });
+
+  it.each<[string, (o: FlightOutbox) => void]>([
+    ['a sign-out', (o) => o.discardAll()],
+    ['a cancelled flight', (o) => o.discard('f1')],
+  ])('forgets the kept writes after %s', async (_name, drop) => {
+    const storage = memoryStorage();
+    const b = backendApi();
+    b.state.up = false;
+    const first = open(b.api, storage);
+    position(first, b.api, 'f1', 1);
+    position(first, b.api, 'f1', 2);
+    await vi.advanceTimersByTimeAsync(0);
+    drop(first);
+    await vi.advanceTimersByTimeAsync(0);
+    first.dispose();
+    const next = backendApi();
+    open(next.api, storage);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // At most the write that was out when the flight was dropped settles by itself.
+    expect(next.received).toEqual([]);
+  });
+
+  it('forgets a write the backend refused for good, and ignores an unreadable journal', async () => {
+    const storage = memoryStorage();
+    const b = backendApi();
+    b.state.refuse = true;
+    const first = open(b.api, storage);
+    await position(first, b.api, 'f1', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(storage)).toBe(0);
+
+    storage.values.set('pending-writes', '{not json');
+    const next = backendApi();
+    const second = open(next.api, storage);
+    await second.whenRestored();
+    await position(second, next.api, 'f1', 2);
+    expect(next.received).toEqual(['f1 position 2']);
   });
 });

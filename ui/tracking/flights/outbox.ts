@@ -1,3 +1,5 @@
+import { createBrowserTextStorage, type TextStorage } from '@foundation/storage/browserStorage';
+
 /**
  * The ordered outbox of a flight's writes (events, positions, completion). Each flight has one
  * queue that sends one item at a time, in the order they were queued, so the backend sees a
@@ -5,6 +7,10 @@
  * 401, 408, 429, 5xx) keeps the item at the head and tries again after a capped exponential back-off,
  * indefinitely: a backend outage delays the writes but loses none. Any other failure is final for
  * that item: it is logged, its promise rejects and the queue moves on.
+ *
+ * With a journal, every write that says what it is (`stored`) is also kept in the page's storage
+ * until it is delivered or refused for good, so writes queued during an outage survive a restart
+ * of the app: the next outbox sends them first, in their order, once each.
  */
 
 export interface OutboxOptions {
@@ -14,6 +20,25 @@ export interface OutboxOptions {
   readonly maxDelayMs?: number;
   /** Final failures are written here; only the label and the failure's status/message. */
   readonly log?: (message: string, detail: unknown) => void;
+  /** Keeps the waiting writes across restarts. */
+  readonly journal?: OutboxJournal;
+}
+
+/** What a write is, so that a later run can send it again: its kind and request body. */
+export interface StoredWrite {
+  readonly kind: string;
+  readonly body?: unknown;
+}
+
+/** Sends one stored write of a flight again. */
+export type StoredWriteSender = (flightId: string, body: unknown) => Promise<unknown>;
+
+export interface OutboxJournal {
+  readonly storage: TextStorage;
+  /** The name the list is kept under. */
+  readonly name: string;
+  /** How each kind of stored write is sent. */
+  readonly senders: Readonly<Record<string, StoredWriteSender>>;
 }
 
 export interface EnqueueOptions {
@@ -22,9 +47,22 @@ export interface EnqueueOptions {
    * queued before it), before the wait; `attempt` is the failing write's, counting from 1.
    */
   readonly onRetry?: (attempt: number, error: unknown) => void;
+  /** Keeps the write in the journal until it is delivered (its kind must have a sender). */
+  readonly stored?: StoredWrite;
+}
+
+/** One write as the journal keeps it. */
+interface JournalEntry {
+  readonly id: string;
+  readonly flightId: string;
+  readonly label: string;
+  readonly kind: string;
+  readonly body?: unknown;
 }
 
 interface Item {
+  /** Set when the write is kept in the journal. */
+  readonly journalId?: string;
   readonly label: string;
   readonly send: () => Promise<unknown>;
   readonly resolve: (value: unknown) => void;
@@ -80,17 +118,119 @@ function describe(error: unknown): unknown {
   return { status: e.response?.status, message: data?.message ?? e.message };
 }
 
+const JOURNAL_VERSION = 1;
+
+function isJournalEntry(value: unknown): value is JournalEntry {
+  if (!value || typeof value !== 'object') return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.id === 'string' &&
+    typeof e.flightId === 'string' &&
+    e.flightId !== '' &&
+    typeof e.label === 'string' &&
+    typeof e.kind === 'string'
+  );
+}
+
 export class FlightOutbox {
   private readonly queues = new Map<string, Queue>();
   private readonly baseDelayMs: number;
   private readonly maxDelayMs: number;
   private readonly log: (message: string, detail: unknown) => void;
   private disposed = false;
+  private readonly journal: OutboxJournal | undefined;
+  /** The journalled writes not yet delivered, in the order they were queued. */
+  private entries = new Map<string, JournalEntry>();
+  private nextId = 0;
+  /** Settles once the writes of the previous run are queued (at once without a journal). */
+  private readonly restored: Promise<void>;
+  private saving = false;
+  private saveAgain = false;
+  /** Bumped by `discardAll`; a restore that began before it drops what it read. */
+  private generation = 0;
 
   constructor(options: OutboxOptions = {}) {
     this.baseDelayMs = options.baseDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 30_000;
     this.log = options.log ?? ((message, detail) => console.warn(message, detail));
+    this.journal = options.journal;
+    this.restored = this.journal ? this.restore(this.journal) : Promise.resolve();
+  }
+
+  /** Resolves once the writes kept from the previous run are queued again. */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
+  /** Reads the journal and puts its writes at the head of their flights' queues. */
+  private async restore(journal: OutboxJournal): Promise<void> {
+    const generation = this.generation;
+    let kept: JournalEntry[] = [];
+    try {
+      const text = await journal.storage.getItem(journal.name);
+      const parsed = text ? (JSON.parse(text) as { version?: unknown; writes?: unknown }) : null;
+      if (parsed && parsed.version === JOURNAL_VERSION && Array.isArray(parsed.writes)) {
+        kept = parsed.writes.filter(isJournalEntry);
+      }
+    } catch (error) {
+      this.log('Failed to read the stored flight writes:', describe(error));
+    }
+    if (this.disposed || generation !== this.generation) return;
+    const byFlight = new Map<string, Item[]>();
+    const restoredEntries = new Map<string, JournalEntry>();
+    for (const entry of kept) {
+      const sender = journal.senders[entry.kind];
+      if (!sender) {
+        this.log(`Dropped a stored write of unknown kind "${entry.kind}"`, entry.label);
+        continue;
+      }
+      restoredEntries.set(entry.id, entry);
+      const items = byFlight.get(entry.flightId) ?? [];
+      items.push({
+        journalId: entry.id,
+        label: entry.label,
+        send: () => sender(entry.flightId, entry.body),
+        // Nobody of this run waits for a write of the previous one.
+        resolve: () => undefined,
+        reject: () => undefined,
+        attempts: 0,
+      });
+      byFlight.set(entry.flightId, items);
+    }
+    // Writes of the previous run come before those queued while the journal was being read.
+    this.entries = new Map([...restoredEntries, ...this.entries]);
+    for (const [flightId, items] of byFlight) {
+      this.queueOf(flightId).items.unshift(...items);
+    }
+    if (restoredEntries.size > 0 || kept.length > 0) this.save();
+    for (const flightId of byFlight.keys()) void this.run(this.queueOf(flightId));
+  }
+
+  /** Writes the journal; calls made while a write is under way are folded into one more. */
+  private save(): void {
+    const journal = this.journal;
+    if (!journal || this.disposed) return;
+    if (this.saving) {
+      this.saveAgain = true;
+      return;
+    }
+    this.saving = true;
+    const writes = [...this.entries.values()];
+    const done = journal.storage
+      .setItem(journal.name, JSON.stringify({ version: JOURNAL_VERSION, writes }))
+      .catch((error: unknown) => this.log('Failed to keep the flight writes:', describe(error)));
+    void done.finally(() => {
+      this.saving = false;
+      if (this.saveAgain) {
+        this.saveAgain = false;
+        this.save();
+      }
+    });
+  }
+
+  private forget(item: Item): void {
+    if (item.journalId === undefined || !this.entries.delete(item.journalId)) return;
+    this.save();
   }
 
   /** Queues one write of the flight; resolves with its answer once delivered. */
@@ -103,7 +243,20 @@ export class FlightOutbox {
     if (this.disposed) return Promise.reject(new OutboxDisposedError());
     return new Promise<T>((resolve, reject) => {
       const queue = this.queueOf(flightId);
+      let journalId: string | undefined;
+      if (this.journal && options.stored && this.journal.senders[options.stored.kind]) {
+        journalId = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
+        this.entries.set(journalId, {
+          id: journalId,
+          flightId,
+          label,
+          kind: options.stored.kind,
+          body: options.stored.body,
+        });
+        this.save();
+      }
       queue.items.push({
+        journalId,
         label,
         send,
         resolve: resolve as (value: unknown) => void,
@@ -131,15 +284,24 @@ export class FlightOutbox {
     if (!queue) return;
     // A request that is out settles by itself; a write waiting for its retry goes too.
     const dropped = queue.items.splice(queue.sending ? 1 : 0);
-    for (const item of dropped) item.reject(new OutboxDisposedError());
+    for (const item of dropped) {
+      this.forget(item);
+      item.reject(new OutboxDisposedError());
+    }
     queue.wake?.();
   }
 
-  /** Drops every flight's waiting writes (sign-out); the outbox stays usable. */
+  /** Drops every flight's waiting writes (sign-out), also the stored ones; the outbox stays usable. */
   discardAll(): void {
+    this.generation++;
     for (const id of [...this.queues.keys()]) this.discard(id);
+    if (this.journal && this.entries.size > 0) {
+      this.entries.clear();
+      this.save();
+    }
   }
 
+  /** Stops the outbox; stored writes stay stored for the next run. */
   dispose(): void {
     this.disposed = true;
     for (const queue of this.queues.values()) {
@@ -177,6 +339,8 @@ export class FlightOutbox {
     if (queue.running) return;
     queue.running = true;
     try {
+      // The previous run's writes go first; they are put at the head of the queue once read.
+      if (this.journal) await this.restored;
       while (!this.disposed && queue.items.length > 0) {
         const item = queue.items[0];
         item.attempts += 1;
@@ -185,6 +349,7 @@ export class FlightOutbox {
           const value = await item.send();
           queue.sending = false;
           if (queue.items[0] === item) queue.items.shift();
+          this.forget(item);
           item.resolve(value);
         } catch (error) {
           queue.sending = false;
@@ -196,6 +361,7 @@ export class FlightOutbox {
             continue;
           }
           queue.items.shift();
+          this.forget(item);
           this.log(`Failed to ${item.label}:`, describe(error));
           item.reject(error);
         }
@@ -207,4 +373,40 @@ export class FlightOutbox {
       }
     }
   }
+}
+
+/** The backend calls a stored flight write is sent with. */
+export interface FlightWriteApi {
+  postFlightEvent(id: string, body: { eventType: string; args: string }): Promise<unknown>;
+  postFlightPosition(id: string, position: Readonly<Record<string, unknown>>): Promise<unknown>;
+  postFlightComplete(id: string): Promise<unknown>;
+}
+
+/** The kinds of stored flight writes. */
+export const FLIGHT_WRITE = {
+  event: 'flight-event',
+  position: 'flight-position',
+  complete: 'flight-complete',
+} as const;
+
+export function flightWriteSenders(api: FlightWriteApi): Record<string, StoredWriteSender> {
+  return {
+    [FLIGHT_WRITE.event]: (id, body) =>
+      api.postFlightEvent(id, body as { eventType: string; args: string }),
+    [FLIGHT_WRITE.position]: (id, body) =>
+      api.postFlightPosition(id, body as Readonly<Record<string, unknown>>),
+    [FLIGHT_WRITE.complete]: (id) => api.postFlightComplete(id),
+  };
+}
+
+/** The app's outbox: its waiting writes are kept in the page's IndexedDB across restarts. */
+export function createStoredFlightOutbox(
+  api: FlightWriteApi,
+  storage: TextStorage = createBrowserTextStorage('torvaniq_flights', 'outbox'),
+  options: Omit<OutboxOptions, 'journal'> = {},
+): FlightOutbox {
+  return new FlightOutbox({
+    ...options,
+    journal: { storage, name: 'pending-writes', senders: flightWriteSenders(api) },
+  });
 }

@@ -1,6 +1,7 @@
 import { apiClient, type ApiRequestConfig, type ApiResponse } from '../apiClient';
 import { api, guarded, idSegment, textSegment } from '../paths';
 import type { JsonPatch } from './aircraft';
+import { readPositions } from './positionsReader';
 
 /** The body of a flight creation; the backend reads these names as written. */
 export interface NewFlight {
@@ -70,8 +71,23 @@ export function getSessionActiveFlight<T = unknown>(sessionId: string): Promise<
   );
 }
 
+/**
+ * The flight's stored positions (`FlightPositionRecord`s), newest first: the backend answers in
+ * that order, which is the order the active flight keeps them in, so the list is used as it
+ * comes (an answer that is plainly oldest first is turned round rather than drawn backwards).
+ * Each record comes marked `isRealtime: false`, as a stored position.
+ * The answer of a long flight runs to tens of megabytes; it is fetched as bytes and parsed off
+ * the page's thread, which receives the records in slices.
+ */
 export function getFlightPositions<T = unknown>(id: string): Promise<ApiResponse<T>> {
-  return guarded(() => apiClient.get<T>(flightPath(id, '/positions')));
+  return guarded(async () => {
+    const answer = await apiClient.get<ArrayBuffer | ArrayBufferView | string>(
+      flightPath(id, '/positions'),
+      { responseType: 'arraybuffer' },
+    );
+    const data = (await readPositions(answer.data ?? '')) as T;
+    return { ...answer, data };
+  });
 }
 
 /** A flight with positions, events and route; an empty `data` means it is not available. */

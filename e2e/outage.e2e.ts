@@ -1,0 +1,288 @@
+// Journeys through backend outages and restarts of the app. Each flies the simulated connector's
+// London–Manchester flight with automatic start and stop, against the stand-in backend on a fixed
+// port that keeps its state in a file (so a stopped backend comes back with its flights and
+// sign-ins), and ends with one completed flight on the stand-in that holds every event and
+// position in the order they happened: a backend stop spanning several writes, a restart of the
+// host mid-flight, a start while the backend is down, and a restart while it is down.
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startBackend, type BackendHandle } from '../dev/backend/server';
+import type { Flight } from '../dev/backend/state/types';
+import { writeSettingsFile, type SimSettingsFile } from '../dev/connector/config';
+import { installSimulatedConnector } from '../dev/connector/install';
+import { createConnectorService } from '../host/connector/service';
+import { repoRoot, startChromiumHost, type ChromiumHost } from './support/chromiumHost';
+import { getFreePort, Journey, waitFor } from './support/journey';
+
+const PACKAGE_NAME = 'torvaniq-beta';
+/** Positions every two real seconds, so an outage of some seconds spans several of them. */
+const POSITION_EVERY_MS = 2000;
+const OUTAGE_MS = 15_000;
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '') || '/';
+const loaderGone = async (page: Page) =>
+  (await page.locator('[data-testid=loading-screen]').count()) === 0;
+
+/** One journey's stand-in backend, app and connector, each of which can be stopped and started. */
+class Outage {
+  readonly journey = new Journey();
+  backend: BackendHandle | null = null;
+  host: ChromiumHost | null = null;
+  page: Page | null = null;
+  readonly pageErrors: string[] = [];
+  private port = 0;
+  private readonly stateFile: string;
+  private readonly appData: string;
+  private readonly userData: string;
+  private readonly configFile: string;
+  private connector = createConnectorService();
+  private earlier = new Set<string>();
+
+  constructor() {
+    const dir = this.journey.tempDir('torvaniq-outage-');
+    this.stateFile = join(dir, 'backend-state.json');
+    this.configFile = join(dir, 'config.json');
+    this.appData = this.journey.appDataDir();
+    this.userData = join(this.appData, PACKAGE_NAME);
+    mkdirSync(this.userData, { recursive: true });
+    writeFileSync(
+      join(this.userData, 'settings.json'),
+      JSON.stringify({ automation: { autoStart: true, autoStop: true } }),
+    );
+    this.journey.defer(() => this.connector.stopConnector());
+  }
+
+  async startBackend(): Promise<BackendHandle> {
+    this.port ||= await getFreePort();
+    const backend = await startBackend({
+      port: this.port,
+      stateFile: this.stateFile,
+      autoApprove: true,
+      deviceIntervalSeconds: 1,
+    });
+    backend.control.setAutoApprove(true, 'demo');
+    writeFileSync(this.configFile, JSON.stringify(backend.config));
+    this.backend = backend;
+    if (this.earlier.size === 0) {
+      this.earlier = new Set(backend.control.flights('demo').map((f) => f.id));
+    }
+    return backend;
+  }
+
+  async stopBackend(): Promise<void> {
+    const backend = this.backend;
+    this.backend = null;
+    await backend?.close();
+  }
+
+  /** Starts the host; `signIn` presses Sign-in on the sign-in page, else the stored session goes on. */
+  async startHost(options: { signIn?: boolean } = {}): Promise<Page> {
+    const host = await startChromiumHost(this.journey, {
+      appData: this.appData,
+      configFile: this.configFile,
+      services: {
+        launchConnector: () => undefined,
+        stopConnector: () => this.connector.stopConnector(),
+      },
+    });
+    if (!host) throw new Error('the host did not start');
+    host.runtime.openExternal = async () => undefined;
+    this.host = host;
+    const page = await host.mainPage();
+    page.on('pageerror', (e) => this.pageErrors.push(e.message));
+    this.page = page;
+    if (options.signIn) {
+      const button = page.getByRole('button', { name: 'Sign-in' });
+      await button.waitFor({ timeout: 60_000 });
+      await button.click();
+    }
+    await waitFor(async () => hashPath(page) === '/' && (await loaderGone(page)), {
+      what: 'the signed-in app',
+      deadlineMs: 60_000,
+    });
+    return page;
+  }
+
+  async stopHost(): Promise<void> {
+    this.connector.stopConnector();
+    await this.host?.stop();
+    this.host = null;
+    this.page = null;
+  }
+
+  launchConnector(sim: SimSettingsFile = {}): void {
+    writeSettingsFile(this.userData, {
+      scenario: 'default',
+      timeScale: 60,
+      sampleRateHz: 10,
+      positionIntervalMs: POSITION_EVERY_MS,
+      start: 'immediate',
+      ...sim,
+    });
+    this.connector = createConnectorService();
+    this.connector.launchConnector(this.host!.ctx);
+  }
+
+  /** The journey's flights on the backend that runs now. */
+  flights(): Flight[] {
+    return (this.backend?.control.flights('demo') ?? []).filter((f) => !this.earlier.has(f.id));
+  }
+
+  async activeFlightWithPositions(count: number): Promise<Flight> {
+    return waitFor(
+      () => this.flights().find((f) => f.status === 'active' && f.positions.length >= count),
+      { what: `an active flight with ${count} positions`, deadlineMs: 90_000, intervalMs: 250 },
+    );
+  }
+
+  async completedFlight(): Promise<Flight> {
+    return waitFor(() => this.flights().find((f) => f.status === 'completed'), {
+      what: 'a completed flight',
+      deadlineMs: 180_000,
+      intervalMs: 500,
+    });
+  }
+}
+
+/** One completed flight with its events and positions whole and in order, each once. */
+function expectWholeFlight(o: Outage, flight: Flight, eventTypes: readonly string[]): void {
+  expect(o.flights()).toHaveLength(1);
+  expect(flight.status).toBe('completed');
+  const types = flight.events.map((e) => e.eventType);
+  const order = eventTypes.map((t) => types.indexOf(t));
+  expect(order.every((i) => i >= 0)).toBe(true);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  // Each write once: no event twice with the same content (a landing is reported at touchdown
+  // and again once the rate is settled, with different content).
+  const written = flight.events.map((e) => `${e.eventType} ${e.args}`);
+  expect(new Set(written).size).toBe(written.length);
+  for (const t of ['Offblocks', 'Takeoff', 'Onblocks']) {
+    expect(types.filter((x) => x === t)).toHaveLength(1);
+  }
+
+  const times = flight.positions.map((p) => Number(p.createdAt));
+  expect(times.length).toBeGreaterThan(4);
+  expect(times).toEqual([...times].sort((a, b) => a - b));
+  // No position twice (several can share a second: the periodic ones and those of events).
+  const samples = flight.positions.map((p) =>
+    JSON.stringify([p.createdAt, p.latitude, p.longitude, p.altitude]),
+  );
+  expect(new Set(samples).size).toBe(samples.length);
+  // Northwards from London to Manchester.
+  const lats = flight.positions.map((p) => Number(p.latitude));
+  expect(lats[0]).toBeLessThan(lats.at(-1)!);
+}
+
+/** The longest pause, in seconds, between two stored positions of the flight. */
+function longestGap(flight: Flight): number {
+  const times = flight.positions.map((p) => Number(p.createdAt));
+  let gap = 0;
+  for (let i = 1; i < times.length; i++) gap = Math.max(gap, times[i] - times[i - 1]);
+  return gap;
+}
+
+describe('flights through outages and restarts', () => {
+  let current: Outage | null = null;
+  const fresh = async () => {
+    await installSimulatedConnector(repoRoot);
+    current = new Outage();
+    return current;
+  };
+  afterEach(async () => {
+    await current?.journey.cleanup();
+    current = null;
+  });
+
+  it('keeps every write made while the backend is stopped mid-flight', async () => {
+    const o = await fresh();
+    await o.startBackend();
+    await o.startHost({ signIn: true });
+    o.launchConnector({ timeScale: 40 });
+    await o.activeFlightWithPositions(2);
+
+    await o.stopBackend();
+    await delay(OUTAGE_MS);
+    await o.startBackend();
+
+    const flight = await o.completedFlight();
+    expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+    // Positions kept coming through the outage: no pause as long as the outage.
+    expect(longestGap(flight)).toBeLessThan(OUTAGE_MS / 1000 - 5);
+    expect(o.pageErrors).toEqual([]);
+  }, 300_000);
+
+  it('picks the flight up again after the host restarts mid-flight', async () => {
+    const o = await fresh();
+    await o.startBackend();
+    await o.startHost({ signIn: true });
+    o.launchConnector({ timeScale: 40 });
+    await o.activeFlightWithPositions(2);
+    await waitFor(() => o.flights()[0]?.events.some((e) => e.eventType === 'Takeoff'), {
+      what: 'the takeoff',
+      deadlineMs: 90_000,
+      intervalMs: 250,
+    });
+
+    await o.stopHost();
+    await o.startHost();
+    // The simulator is still in the air when the app comes back.
+    o.launchConnector({ scenario: 'resumed', timeScale: 40 });
+
+    const flight = await o.completedFlight();
+    expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+    expect(o.pageErrors).toEqual([]);
+  }, 300_000);
+
+  it('starts while the backend is down and records the flight once it is back', async () => {
+    const o = await fresh();
+    await o.startBackend();
+    await o.startHost({ signIn: true });
+    await o.stopHost();
+    await o.stopBackend();
+
+    // The app goes on with the stored session instead of stopping on "could not start".
+    const page = await o.startHost();
+    expect(await page.getByTestId('startup-failure').count()).toBe(0);
+    await delay(3000);
+    await o.startBackend();
+    o.launchConnector({ timeScale: 40 });
+
+    const flight = await o.completedFlight();
+    expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+  }, 300_000);
+
+  it('loses nothing when the app restarts while the backend is down', async () => {
+    const o = await fresh();
+    await o.startBackend();
+    await o.startHost({ signIn: true });
+    o.launchConnector({ timeScale: 40 });
+    await o.activeFlightWithPositions(2);
+    await waitFor(() => o.flights()[0]?.events.some((e) => e.eventType === 'Takeoff'), {
+      what: 'the takeoff',
+      deadlineMs: 90_000,
+      intervalMs: 250,
+    });
+    // Writes queue up during the outage; then the app is restarted before the backend is back.
+    const outageFrom = Date.now() / 1000;
+    await o.stopBackend();
+    await delay(8000);
+    const restartAt = Date.now() / 1000;
+    await o.stopHost();
+    await o.startHost();
+    await delay(3000);
+    await o.startBackend();
+    o.launchConnector({ scenario: 'resumed', timeScale: 20 });
+
+    const flight = await o.completedFlight();
+    expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+    // The positions taken during the outage before the restart were kept and sent after it.
+    const keptAcrossRestart = flight.positions.filter((p) => {
+      const at = Number(p.createdAt);
+      return at >= outageFrom && at <= restartAt;
+    });
+    expect(keptAcrossRestart.length).toBeGreaterThanOrEqual(2);
+  }, 300_000);
+});

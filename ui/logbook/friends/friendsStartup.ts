@@ -1,0 +1,18 @@
+// Puts the friends store into the start-up: loaded once the user is signed in (the first of the
+// stores started late in the signed-in part), following the friend hub from then on, and emptied
+// on sign-out so that the next user of the run sees none of these friends.
+import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
+import { FriendsStore, setFriendsHubEvents } from './friendsStore';
+
+registerStartupPorts({
+  userStores: {
+    friends: {
+      start: () => {
+        setFriendsHubEvents((listener) => realtimeHubStore.getState().subscribeToEvents(listener));
+        return FriendsStore.getState().initialize();
+      },
+      reset: () => FriendsStore.getState().reset(),
+    },
+  },
+});

@@ -1,0 +1,188 @@
+import { Slider } from 'radix-ui';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { cn } from '@foundation/kit/cn';
+import { Input } from '@foundation/kit/Input';
+import { hexToHsv, hsvToHex, isHexColor, type Hsv } from './colorMath';
+
+export interface ColorPickerContextValue {
+  hue: number;
+  saturation: number;
+  value: number;
+  setHSV(hue: number, saturation: number, value: number): void;
+  /** Hands the current colour to `onChange`. */
+  commit(): void;
+  /** Takes a valid hex code; anything else changes nothing. */
+  setFromHex(text: string): void;
+}
+
+const ColorPickerContext = createContext<ColorPickerContextValue | null>(null);
+
+export function useColorPicker(): ColorPickerContextValue {
+  const context = useContext(ColorPickerContext);
+  if (!context) throw new Error('useColorPicker must be used within ColorPicker');
+  return context;
+}
+
+const BLACK: Hsv = { hue: 0, saturation: 0, value: 0 };
+
+export interface ColorPickerProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onChange'> {
+  value: string;
+  onChange(hex: string): void;
+}
+
+/** A small HSV colour picker; its parts reach the state through `useColorPicker`. */
+export function ColorPicker({ value, onChange, className, children, ...rest }: ColorPickerProps) {
+  const [hsv, setHsv] = useState<Hsv>(() => hexToHsv(value) ?? BLACK);
+  const current = useRef(hsv);
+  current.current = hsv;
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+
+  // A new colour from outside resets the state (the same colour in another spelling does not).
+  const lastValue = useRef(value);
+  useEffect(() => {
+    if (lastValue.current.toLowerCase() === value.toLowerCase()) return;
+    lastValue.current = value;
+    const next = hexToHsv(value);
+    if (next) setHsv(next);
+  }, [value]);
+
+  const context = useMemo<ColorPickerContextValue>(
+    () => ({
+      ...hsv,
+      setHSV: (hue, saturation, v) => {
+        const next = { hue, saturation, value: v };
+        current.current = next;
+        setHsv(next);
+      },
+      commit: () => onChangeRef.current(hsvToHex(current.current)),
+      setFromHex: (text) => {
+        const next = hexToHsv(text);
+        if (!next) return;
+        current.current = next;
+        setHsv(next);
+      },
+    }),
+    [hsv],
+  );
+
+  return (
+    <ColorPickerContext.Provider value={context}>
+      <div
+        className={cn('flex flex-col gap-3 rounded-lg bg-neutral-900/60 p-2', className)}
+        {...rest}
+      >
+        {children}
+      </div>
+    </ColorPickerContext.Provider>
+  );
+}
+
+const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
+
+/** The saturation and value square. */
+export function ColorPickerSelection({ className }: { className?: string }) {
+  const { hue, saturation, value, setHSV, commit } = useColorPicker();
+  const { t } = useTranslation();
+  const pick = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // Only moves with the primary button held count.
+    if ((event.buttons & 1) === 0) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    const x = clamp01((event.clientX - box.left) / box.width);
+    const y = clamp01((event.clientY - box.top) / box.height);
+    setHSV(hue, x * 100, (1 - y) * 100);
+  };
+  return (
+    <div
+      data-testid="color-selection"
+      role="presentation"
+      aria-label={t('settings.preferences.accessibility.colour_area')}
+      className={cn('relative h-40 w-full cursor-crosshair rounded-md', className)}
+      style={{
+        background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #fff, transparent), hsl(${hue} 100% 50%)`,
+      }}
+      onPointerMove={pick}
+      onPointerUp={() => commit()}
+      onPointerLeave={() => commit()}
+    >
+      <span
+        aria-hidden
+        className="pointer-events-none absolute size-3.5 -translate-x-1/2 -translate-y-1/2 rounded-full border-2 border-white shadow"
+        style={{ left: `${saturation}%`, top: `${100 - value}%` }}
+      />
+    </div>
+  );
+}
+
+/** The hue slider over a rainbow track. */
+export function ColorPickerHue({ className }: { className?: string }) {
+  const { hue, saturation, value, setHSV, commit } = useColorPicker();
+  const { t } = useTranslation();
+  return (
+    <Slider.Root
+      min={0}
+      max={360}
+      step={1}
+      value={[Math.round(hue)]}
+      onValueChange={([h]) => setHSV(h, saturation, value)}
+      onValueCommit={() => commit()}
+      className={cn('relative flex h-4 w-full touch-none items-center select-none', className)}
+    >
+      <Slider.Track
+        className="relative h-3 w-full grow rounded-full"
+        style={{
+          background: 'linear-gradient(to right, #f00, #ff0, #0f0, #0ff, #00f, #f0f, #f00)',
+        }}
+      />
+      <Slider.Thumb
+        aria-label={t('settings.preferences.accessibility.hue')}
+        className="block size-4 rounded-full border-2 border-white bg-transparent shadow outline-none focus-visible:ring-2 focus-visible:ring-accent/50"
+      />
+    </Slider.Root>
+  );
+}
+
+/** The colour code field: valid codes apply while typing, and commit on leaving or Enter. */
+export function ColorPickerHexInput({ className }: { className?: string }) {
+  const { hue, saturation, value, setFromHex, commit } = useColorPicker();
+  const { t } = useTranslation();
+  const hex = hsvToHex({ hue, saturation, value });
+  const [text, setText] = useState(hex);
+  // Follows every colour change, also one that came from this field.
+  useEffect(() => setText(hex), [hex]);
+
+  const finish = () => {
+    if (isHexColor(text)) commit();
+    else setText(hex);
+  };
+
+  return (
+    <Input
+      aria-label={t('settings.preferences.accessibility.hex_code')}
+      aria-invalid={!isHexColor(text)}
+      value={text}
+      spellCheck={false}
+      maxLength={7}
+      onChange={(event) => {
+        setText(event.target.value);
+        if (isHexColor(event.target.value)) setFromHex(event.target.value);
+      }}
+      onBlur={finish}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') finish();
+      }}
+      className={cn('h-8 font-mono text-xs', className)}
+    />
+  );
+}
