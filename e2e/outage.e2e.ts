@@ -19,7 +19,8 @@ import { getFreePort, Journey, waitFor } from './support/journey';
 const PACKAGE_NAME = 'torvaniq-beta';
 /** Positions every two real seconds, so an outage of some seconds spans several of them. */
 const POSITION_EVERY_MS = 2000;
-const OUTAGE_MS = 15_000;
+/** The backend stop mid-flight lasts a minute, as a real outage of the service might. */
+const BACKEND_STOP_MS = 60_000;
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '') || '/';
@@ -200,17 +201,18 @@ describe('flights through outages and restarts', () => {
     const o = await fresh();
     await o.startBackend();
     await o.startHost({ signIn: true });
-    o.launchConnector({ timeScale: 40 });
+    // Slow enough that the minute without the backend falls in the middle of the flight.
+    o.launchConnector({ timeScale: 20 });
     await o.activeFlightWithPositions(2);
 
     await o.stopBackend();
-    await delay(OUTAGE_MS);
+    await delay(BACKEND_STOP_MS);
     await o.startBackend();
 
     const flight = await o.completedFlight();
     expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
     // Positions kept coming through the outage: no pause as long as the outage.
-    expect(longestGap(flight)).toBeLessThan(OUTAGE_MS / 1000 - 5);
+    expect(longestGap(flight)).toBeLessThan(BACKEND_STOP_MS / 1000 - 5);
     expect(o.pageErrors).toEqual([]);
   }, 300_000);
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { setupTestI18n } from '@foundation/i18n/testI18n';
-import { LOCAL_SETTINGS_KEY, getSettings, settingsStore } from '@foundation/settings/settingsStore';
+import { getSettings, settingsStore } from '@foundation/settings/settingsStore';
 import { AccessibilityPreferencesTab } from '../preferences/AccessibilityPreferencesTab';
-import { recordingEffects, renderWithEffects } from '../shared/testEffects';
+import { recordingEffects, renderWithEffects, withSettingsPageSetup } from '../shared/testEffects';
 import {
   ColorPicker,
   ColorPickerHexInput,
@@ -12,16 +11,7 @@ import {
   useColorPicker,
 } from './ColorPicker';
 
-beforeAll(async () => {
-  await setupTestI18n();
-  Element.prototype.hasPointerCapture ??= () => false;
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.scrollIntoView ??= () => {};
-});
-beforeEach(() => {
-  localStorage.removeItem(LOCAL_SETTINGS_KEY);
-  settingsStore.getState().reset();
-});
+withSettingsPageSetup();
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,26 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestI18n } from '@foundation/i18n/testI18n';
-import { LOCAL_SETTINGS_KEY, getSettings, settingsStore } from '@foundation/settings/settingsStore';
-import { recordingEffects, renderWithEffects, type RecordingEffects } from '../shared/testEffects';
+import { describe, expect, it, vi } from 'vitest';
+import { getSettings, settingsStore } from '@foundation/settings/settingsStore';
+import {
+  recordingEffects,
+  renderWithEffects,
+  withSettingsPageSetup,
+  type RecordingEffects,
+} from '../shared/testEffects';
 import { GeneralPreferencesTab } from './GeneralPreferencesTab';
 import { IntegrationsPreferencesTab } from './IntegrationsPreferencesTab';
 import { InterfacePreferencesTab } from './InterfacePreferencesTab';
 import { MapPreferencesTab } from './MapPreferencesTab';
 import { PrivacyPreferencesTab } from './PrivacyPreferencesTab';
 
-beforeAll(async () => {
-  await setupTestI18n();
-  Element.prototype.hasPointerCapture ??= () => false;
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.scrollIntoView ??= () => {};
-});
-
-beforeEach(() => {
-  localStorage.removeItem(LOCAL_SETTINGS_KEY);
-  settingsStore.getState().reset();
-});
+withSettingsPageSetup();
 
 type Act = () => void;
 const flip =

@@ -2,8 +2,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { vi } from 'vitest';
-import { settingsStore } from '@foundation/settings/settingsStore';
+import { beforeAll, beforeEach, vi } from 'vitest';
+import { setupTestI18n } from '@foundation/i18n/testI18n';
+import { LOCAL_SETTINGS_KEY, settingsStore } from '@foundation/settings/settingsStore';
 import { SettingsEffectsContext, type SettingsEffects } from './settingsEffects';
 
 export interface RecordingEffects extends SettingsEffects {
@@ -90,4 +91,21 @@ export function renderWithEffects(ui: ReactNode, effects: SettingsEffects, path 
       <SettingsEffectsContext.Provider value={effects}>{ui}</SettingsEffectsContext.Provider>
     </MemoryRouter>,
   );
+}
+
+/**
+ * The set-up every settings page test shares: English texts, the pointer and scroll methods the
+ * Radix controls call (jsdom has none), and fresh default settings before each test.
+ */
+export function withSettingsPageSetup(): void {
+  beforeAll(async () => {
+    await setupTestI18n();
+    Element.prototype.hasPointerCapture ??= () => false;
+    Element.prototype.releasePointerCapture ??= () => {};
+    Element.prototype.scrollIntoView ??= () => {};
+  });
+  beforeEach(() => {
+    localStorage.removeItem(LOCAL_SETTINGS_KEY);
+    settingsStore.getState().reset();
+  });
 }

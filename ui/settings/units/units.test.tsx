@@ -1,26 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestI18n } from '@foundation/i18n/testI18n';
-import {
-  LOCAL_SETTINGS_KEY,
-  defaultSettings,
-  getSettings,
-  settingsStore,
-} from '@foundation/settings/settingsStore';
-import { recordingEffects, renderWithEffects } from '../shared/testEffects';
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, getSettings } from '@foundation/settings/settingsStore';
+import { recordingEffects, renderWithEffects, withSettingsPageSetup } from '../shared/testEffects';
 import { mergeUnitsSection } from './unitsSection';
 import { UnitsSettingsPage } from './UnitsSettingsPage';
 
-beforeAll(async () => {
-  await setupTestI18n();
-  Element.prototype.hasPointerCapture ??= () => false;
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.scrollIntoView ??= () => {};
-});
-beforeEach(() => {
-  localStorage.removeItem(LOCAL_SETTINGS_KEY);
-  settingsStore.getState().reset();
-});
+withSettingsPageSetup();
 
 describe('the saved units section', () => {
   const form = defaultSettings.units;
