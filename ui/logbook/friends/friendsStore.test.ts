@@ -101,6 +101,30 @@ describe('loading', () => {
     });
   });
 
+  it('says the friends list is settled once its own load has answered, success or failure', async () => {
+    // The traffic waits on this before judging friends-only flights; the request load, whose
+    // start clears the error, must not make a failed friends load look unsettled again.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { store } = setup({
+      getAllFriends: () => Promise.reject(httpError(503)),
+      getFriendRequests: () => held.then(() => ok(requestList)),
+    });
+    expect(store.getState().friendsLoaded).toBe(false);
+    const loading = store.getState().initialize();
+    await vi.waitFor(() => expect(store.getState().loading).toBe(true));
+    await vi.waitFor(() => expect(store.getState().friendsLoaded).toBe(true));
+    release();
+    await loading;
+    expect(store.getState().friendsLoaded).toBe(true);
+
+    const fine = setup().store;
+    await fine.getState().fetchFriends();
+    expect(fine.getState().friendsLoaded).toBe(true);
+    fine.getState().reset();
+    expect(fine.getState().friendsLoaded).toBe(false);
+  });
+
   it('a failed friends load does not stop the request load, and keeps its own text', async () => {
     const { store } = setup({ getAllFriends: () => Promise.reject(httpError(503)) });
     await store.getState().initialize();

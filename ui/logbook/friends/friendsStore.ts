@@ -45,6 +45,11 @@ export interface FriendsFields {
   readonly requests: readonly FriendRequest[];
   /** The first load has started for the signed-in user; cleared by `reset` only. */
   readonly initialized: boolean;
+  /**
+   * The friends list has been asked for once for the signed-in user and the answer is in, or the
+   * call failed: whoever decides by friendship (the live traffic) may now decide.
+   */
+  readonly friendsLoaded: boolean;
   /** The requests have been loaded at least once for the signed-in user. */
   readonly requestsLoaded: boolean;
   /** A fetch, accept, decline or remove call is running. */
@@ -250,6 +255,7 @@ export function createFriendsStore(deps: FriendsDeps = {}): FriendsStoreApi {
       friends: { online: [], offline: [] },
       requests: [],
       initialized: false,
+      friendsLoaded: false,
       requestsLoaded: false,
       loading: false,
       error: null,
@@ -267,12 +273,17 @@ export function createFriendsStore(deps: FriendsDeps = {}): FriendsStoreApi {
       },
 
       fetchFriends: async () => {
+        const started = generation;
         const result = await run(async () => {
           const { data } = await loadFriends();
           return splitFriends(listOf(data, toFriend));
         }, FRIENDS_ERROR_KEYS.fetchFriends);
-        if (!result) return null;
-        set({ friends: result.value });
+        if (started !== generation) return null;
+        if (!result) {
+          set({ friendsLoaded: true });
+          return null;
+        }
+        set({ friends: result.value, friendsLoaded: true });
         return result.value;
       },
 
@@ -347,6 +358,7 @@ export function createFriendsStore(deps: FriendsDeps = {}): FriendsStoreApi {
           friends: { online: [], offline: [] },
           requests: [],
           initialized: false,
+          friendsLoaded: false,
           requestsLoaded: false,
           loading: false,
           error: null,

@@ -40,10 +40,7 @@ const layerSink = {
 };
 
 /** The friends list as the traffic needs it: ids, whether it is loaded, and its changes. */
-function friendsKnown(s: FriendsState): boolean {
-  // Loaded once the requests (fetched after the friends) are in, or a failure ended the load.
-  return s.initialized && !s.loading && (s.requestsLoaded || s.error !== null);
-}
+const friendsKnown = (s: FriendsState): boolean => s.friendsLoaded;
 
 let cachedFriends: FriendsState['friends'] | null = null;
 let cachedIds: ReadonlySet<string> = new Set();
