@@ -24,6 +24,12 @@ const { createMapLayerCatalog } = await import('../ui/map/view/mapLayerCatalog')
 const { flownRouteLayerStyle } = await import('../ui/map/view/mapFeatureStyles');
 const { FlownRouteBuilder } = await import('../ui/tracking/flights/flownRoute');
 const { positionsView } = await import('../ui/tracking/activeFlight/types');
+const { generateAtcRouteLayer } = await import('../ui/tracking/flights/routeDrawing');
+const { default: OlFeature } = await import('ol/Feature');
+const { default: LineString } = await import('ol/geom/LineString');
+const { fromLonLat } = await import('ol/proj');
+const { default: Stroke } = await import('ol/style/Stroke');
+const { default: StyleClass } = await import('ol/style/Style');
 const { PositionList } = await import('../ui/tracking/activeFlight/positionList');
 type Feature = import('ol/Feature').default;
 type Style = import('ol/style/Style').default;
@@ -63,6 +69,48 @@ async function segments(points: readonly Sample[]): Promise<Feature[]> {
   return builder.features;
 }
 
+/**
+ * What else the map shows of the run: the grey track of a flight of the same length completed
+ * earlier (one line through its stored positions, as the session layer holds it) and the planned
+ * route of 300 fixes with its procedures, arrival turn and hold (legs and procedure labels).
+ */
+function companions(points: readonly Sample[]): Feature[] {
+  const session = new OlFeature({
+    geometry: new LineString(points.map((p) => fromLonLat([p.longitude, p.latitude]))),
+    type: 'flown_rte',
+  });
+  session.setStyle(
+    new StyleClass({ stroke: new Stroke({ color: 'rgba(150, 150, 150, 0.9)', width: 1.5 }) }),
+  );
+  const step = Math.max(1, Math.floor(points.length / 300));
+  const fixes = Array.from({ length: 300 }, (_, i) => {
+    const p = points[Math.min(points.length - 1, i * step)];
+    const type = i < 3 ? 'SID' : i > 292 ? 'APPROACH' : i > 288 ? 'STAR' : 'AIRWAY';
+    return {
+      identifier: `F${i}`,
+      additionalIdentifier: type === 'AIRWAY' ? `UL${i % 7}` : type,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      type,
+      constraint: { altitude: 5000, altitudeType: 'AT_OR_ABOVE', speed: 250 },
+      inboundGeometry:
+        i === 298
+          ? {
+              pathTermination: 'RF',
+              centerLatitude: p.latitude + 0.05,
+              centerLongitude: p.longitude,
+              turnDirection: 'R',
+            }
+          : i === 299
+            ? { pathTermination: 'HM', course: 90, distance: 4, turnDirection: 'R' }
+            : null,
+    };
+  });
+  const atc = generateAtcRouteLayer(fixes, { greatCircle: true, projection: 'EPSG:3857' });
+  // The waypoint symbols are left out: drawing an image needs a canvas, which Node has not.
+  return [session, ...atc.route, ...atc.procedureLabels];
+}
+
 function handOver(features: Feature[]): number {
   const layers = createMapLayerStore({ readFilters: () => [], saveFilters: async () => undefined });
   for (const g of createMapLayerCatalog()) layers.getState().addGroupWithLayers(g);
@@ -85,6 +133,18 @@ function handOver(features: Feature[]): number {
   return ms;
 }
 
+const strokes = new WeakMap<Style, Style>();
+/** Texts are measured on a canvas, which Node has not: labels are drawn as their lines only. */
+function strokeOnly(style: Style): Style {
+  if (!style.getText()) return style;
+  let plain = strokes.get(style);
+  if (!plain) {
+    plain = new StyleClass({ stroke: style.getStroke() ?? undefined });
+    strokes.set(style, plain);
+  }
+  return plain;
+}
+
 /** One redraw of the route layer's image with the whole route in view. */
 function redraw(features: Feature[]): { ms: number; drawn: number } {
   const size: [number, number] = [1600, 1000];
@@ -105,10 +165,16 @@ function redraw(features: Feature[]): { ms: number; drawn: number } {
   let drawn = 0;
   for (const feature of features) {
     // The tracker's lines carry their own style; the layer's style serves the others.
-    const style =
-      (feature.getStyle() as Style | undefined) ??
-      (flownRouteLayerStyle(feature, resolution) as Style);
-    renderFeature(group, feature, style, squared, () => undefined);
+    const own = feature.getStyle() as
+      Style | Style[] | ((f: Feature, r: number) => Style | Style[] | undefined) | undefined;
+    const resolved =
+      typeof own === 'function'
+        ? own(feature, resolution)
+        : (own ?? (flownRouteLayerStyle(feature, resolution) as Style));
+    if (!resolved) continue;
+    for (const style of Array.isArray(resolved) ? resolved : [resolved]) {
+      renderFeature(group, feature, strokeOnly(style), squared, () => undefined);
+    }
     drawn++;
   }
   group.finish();
@@ -121,15 +187,24 @@ function median(values: number[]): number {
 }
 
 async function measure(count: number, runs: number) {
-  const features = await segments(route(count));
-  redraw(features); // warm the styles and the JIT
+  const points = route(count);
+  const features = await segments(points);
+  const withOthers = [...features, ...companions(points)];
+  redraw(withOthers); // warm the styles and the JIT
   const handOvers: number[] = [];
   const redraws: number[] = [];
+  const fullRedraws: number[] = [];
   for (let i = 0; i < runs; i++) {
     handOvers.push(handOver(features));
     redraws.push(redraw(features).ms);
+    fullRedraws.push(redraw(withOthers).ms);
   }
-  return { count, handOver: median(handOvers), redraw: median(redraws) };
+  return {
+    count,
+    handOver: median(handOvers),
+    redraw: median(redraws),
+    fullRedraw: median(fullRedraws),
+  };
 }
 
 const baseline = await measure(1_000, 15);
@@ -143,4 +218,7 @@ for (const r of [baseline, long]) {
 }
 console.log(
   `ratio 72,000 / 1,000: hand-over ${(long.handOver / baseline.handOver).toFixed(1)}x, redraw ${(long.redraw / baseline.redraw).toFixed(1)}x (positions 72x)`,
+);
+console.log(
+  `with a completed flight's grey track and the planned route drawn too: redraw ${fmt(baseline.fullRedraw)} at 1,000, ${fmt(long.fullRedraw)} at 72,000 (${(long.fullRedraw / baseline.fullRedraw).toFixed(1)}x)`,
 );

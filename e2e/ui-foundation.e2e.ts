@@ -107,8 +107,11 @@ describe('UI foundation in the host', () => {
       what: 'the settings redirect',
     });
     await expectShown(
-      async () => ({ pages: await pagesShown(), toasters: await toasterCount() }),
-      { pages: ['ProfileSettingsPage'], toasters: 0 },
+      async () => ({
+        profileEditor: await page.locator('[data-testid=profile-settings]').count(),
+        toasters: await toasterCount(),
+      }),
+      { profileEditor: 1, toasters: 0 },
       'the settings pages without the toast host',
     );
 

@@ -8,6 +8,10 @@ import { AppRoot } from '@foundation/root/AppRoot';
 import '@tracking/flights/flightInstances';
 // The map's feeds (airports, tracks, day/night, radar, other users' traffic) join the start-up.
 import '@map/overlays/mapFeedInstances';
+// The VATSIM network feed polls only while one of its layers is on.
+import '@map/vatsim/vatsimInstances';
+// The ground layout of the main visible airport, and stand detection on it.
+import '@map/airportLayout/airportLayoutInstances';
 import './styles.css';
 
 async function start(): Promise<void> {

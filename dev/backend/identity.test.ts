@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type BackendHandle } from './server';
 import { CLIENT_ID, client, form, signIn } from './testing';
+import { totp, usableTotp } from './totp';
 
 let now = Date.parse('2027-01-01T08:00:00Z');
 let backend: BackendHandle;
@@ -262,5 +263,148 @@ describe('account calls', () => {
     const again = await api(url, { body: { username: 'newer_pilot' } });
     expect(again.status).toBe(400);
     expect((again.data as { message: string }).message).toMatch(/31 days/);
+  });
+});
+
+describe('two-factor sign-in, recovery codes and login sessions', () => {
+  const demoUser = () =>
+    backend.state.userByName('demo') as NonNullable<ReturnType<typeof backend.state.userByName>>;
+
+  /** Submits the verification page's form for a fresh device code; the page's status and text. */
+  async function approveOnPage(code?: string) {
+    const started = await startDevice();
+    const fields: Record<string, string> = {
+      user_code: started.user_code,
+      username: 'demo',
+      action: 'approve',
+    };
+    if (code !== undefined) fields.two_factor_code = code;
+    const res = await fetch(`${identity}/device`, form(fields));
+    return { status: res.status, page: await res.text(), started };
+  }
+
+  async function enableTwoFactor(api: ReturnType<typeof client>) {
+    await api(`${identity}/api/2fa/generate`);
+    const code = usableTotp(demoUser().pendingTwoFactorKey as string, now);
+    const res = await api(`${identity}/api/2fa/enable`, { body: { code } });
+    expect(res.status).toBe(200);
+    return (res.data as { recoveryCodes: string[] }).recoveryCodes;
+  }
+
+  it('asks for the code at sign-in once two-factor is on, and takes each code once', async () => {
+    const api = client((await signIn(backend)).access_token);
+    expect((await approveOnPage()).status).toBe(200);
+    await enableTwoFactor(api);
+
+    const without = await approveOnPage();
+    expect(without.status).toBe(401);
+    expect(without.page).toContain('Two-factor authentication is on');
+    expect((await poll(without.started.device_code)).body.error).toBe('authorization_pending');
+
+    // The code that turned two-factor on is used up: the next step's code signs in.
+    const user = demoUser();
+    const used = totp(user.twoFactorKey as string, now);
+    expect((await approveOnPage(used)).status).toBe(401);
+    const fresh = usableTotp(user.twoFactorKey as string, now, user.lastTotpStep ?? null);
+    const withCode = await approveOnPage(fresh);
+    expect(withCode.status).toBe(200);
+    expect((await poll(withCode.started.device_code)).status).toBe(200);
+    expect((await approveOnPage(fresh)).status).toBe(401);
+  });
+
+  it('stores recovery codes only as digests and takes each one once', async () => {
+    const api = client((await signIn(backend)).access_token);
+    const codes = await enableTwoFactor(api);
+    expect(codes).toHaveLength(10);
+    expect(new Set(codes).size).toBe(10);
+    const stored = JSON.stringify(backend.state.data);
+    for (const code of codes) expect(stored).not.toContain(code);
+
+    expect((await approveOnPage(codes[0].toUpperCase())).status).toBe(200);
+    expect((await approveOnPage(codes[0])).status).toBe(401);
+    expect(demoUser().recoveryCodeHashes).toHaveLength(9);
+  });
+
+  it('turns two-factor off only with the password and a fresh code', async () => {
+    const api = client((await signIn(backend)).access_token);
+    await enableTwoFactor(api);
+    const user = demoUser();
+    const url = `${identity}/api/2fa/disable`;
+    const fresh = () => usableTotp(user.twoFactorKey as string, now, user.lastTotpStep ?? null);
+    const wrong = await api(url, { body: { code: fresh(), password: 'nope' } });
+    expect(wrong).toMatchObject({ status: 400, data: { message: 'Incorrect password.' } });
+    const replay = totp(user.twoFactorKey as string, now);
+    const replayed = await api(url, { body: { code: replay, password: 'demo-password' } });
+    expect(replayed).toMatchObject({
+      status: 400,
+      data: { message: 'The verification code is invalid.' },
+    });
+    expect((await api(url, { body: { code: fresh(), password: 'demo-password' } })).status).toBe(
+      200,
+    );
+    expect(demoUser()).toMatchObject({ twoFactorEnabled: false, twoFactorKey: null });
+    expect((await approveOnPage()).status).toBe(200);
+  });
+
+  it('takes the new password and refuses the old one after a change', async () => {
+    const api = client((await signIn(backend)).access_token);
+    const change = (current: string, next: string) =>
+      api(`${identity}/api/account/password/update`, {
+        body: { currentPassword: current, password: next, confirmPassword: next },
+      });
+    expect((await change('demo-password', 'Fl1ght-level-350')).status).toBe(200);
+    expect(demoUser().passwordHash).not.toContain('Fl1ght');
+    const old = await change('demo-password', 'An0ther-one!');
+    expect(old.status).toBe(400);
+    expect((await change('Fl1ght-level-350', 'An0ther-one!')).status).toBe(200);
+  });
+
+  it("marks the caller's session and ends another one's tokens when it is revoked", async () => {
+    const mine = await signIn(backend);
+    const api = client(mine.access_token);
+    // A second sign-in from another program: its own session with its own user agent.
+    const other = await fetch(`${identity}/connect/device`, {
+      ...form({ client_id: CLIENT_ID, scope: 'openid' }),
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'User-Agent': 'Tablet/2.0 (X11; Linux x86_64) & co; "quoted"',
+      },
+    });
+    const started = (await other.json()) as { device_code: string; user_code: string };
+    backend.control.approveDevice(started.user_code, 'demo');
+    const otherTokens = (await poll(started.device_code)).body as {
+      access_token: string;
+      refresh_token: string;
+    };
+
+    const list = (await api(`${identity}/api/user/sessions`)).data as {
+      id: string;
+      current: boolean;
+      userAgent: string;
+      clientId: string;
+      ipAddress: string;
+      os: string;
+      device: string;
+    }[];
+    expect(list.map((s) => s.current)).toEqual([true, false]);
+    const target = list[1];
+    expect(target.userAgent).toBe('Tablet/2.0 (X11; Linux x86_64) & co; "quoted"');
+    const query = new URLSearchParams({
+      clientId: target.clientId,
+      ipAddress: target.ipAddress,
+      os: target.os,
+      ua: target.userAgent,
+      device: target.device,
+    });
+    const revoke = `${identity}/api/user/sessions/revoke?${query}`;
+    expect((await api(revoke, { method: 'DELETE' })).status).toBe(200);
+    expect((await api(revoke, { method: 'DELETE' })).status).toBe(404);
+
+    expect((await refresh(otherTokens.refresh_token)).body.error).toBe('invalid_grant');
+    const otherApi = client(otherTokens.access_token);
+    expect((await otherApi(`${backend.config.apiBaseUrl}/userprofile/profile`)).status).toBe(401);
+    expect((await refresh(mine.refresh_token)).status).toBe(200);
+    const left = (await api(`${identity}/api/user/sessions`)).data as { id: string }[];
+    expect(left.map((s) => s.id)).toEqual([list[0].id]);
   });
 });

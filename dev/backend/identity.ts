@@ -1,11 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { HttpError, html, json, record, text, type Reply } from './http';
+import { HttpError, fail, html, invalid, json, record, text, type Reply } from './http';
 import type { RouteContext, Router } from './router';
-import { digest } from './state/passwords';
+import {
+  checkPassword,
+  digest,
+  hashPassword,
+  newRecoveryCodes,
+  passwordProblems,
+  recoveryCodeDigest,
+} from './state/passwords';
 import type { BackendState } from './state/store';
-import type { DeviceCodeRecord, LoginSession } from './state/types';
+import type { DeviceCodeRecord, LoginSession, User } from './state/types';
 import { DEMO_USER_ID } from './state/seed';
+import { matchTotp, newTotpKey } from './totp';
 
 export interface IdentityOptions {
   /** Approve every device code at once, as the demo user (or `autoApproveUserId`). */
@@ -90,6 +98,15 @@ function osOf(userAgent: string): string {
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A login session as the user's session list shows it; `current` marks the caller's own. */
+export type ListedSession = Omit<LoginSession, 'userId'> & { current: boolean };
+
+function bearerOf(req: IncomingMessage): string | null {
+  const header = req.headers.authorization ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? m[1] : null;
 }
 
 export interface TokenSet {
@@ -312,6 +329,182 @@ export class IdentityService {
     }
   }
 
+  // ---- password and two-factor authentication ---------------------------------------------
+
+  /**
+   * Changes the password after checking the current one. Throws the service's validation
+   * answer (`errors` per field) on any problem; the texts never echo what was typed.
+   */
+  changePassword(
+    user: User,
+    body: { currentPassword: string; password: string; confirmPassword: string },
+  ): void {
+    const errors: Record<string, string[]> = {};
+    if (!body.currentPassword) errors.CurrentPassword = ['The current password is required.'];
+    const problems = passwordProblems(body.password);
+    if (problems.length) errors.Password = problems;
+    if (body.password !== body.confirmPassword) {
+      errors.ConfirmPassword = ['The passwords do not match.'];
+    }
+    if (Object.keys(errors).length) invalid(errors);
+    if (!checkPassword(body.currentPassword, user.passwordHash)) {
+      invalid({ CurrentPassword: ['Incorrect password.'] });
+    }
+    user.passwordHash = hashPassword(body.password);
+  }
+
+  /** A new key waiting for its first code; each call replaces the one before. */
+  generateTwoFactor(user: User): { authenticatorKey: string; formattedKey: string } {
+    if (user.twoFactorEnabled) fail(400, 'Two-factor authentication is already enabled.');
+    const key = newTotpKey();
+    user.pendingTwoFactorKey = key;
+    const label = encodeURIComponent(`TORVANIQ:${user.email}`);
+    return {
+      authenticatorKey: key
+        .replace(/(.{4})/g, '$1 ')
+        .trim()
+        .toLowerCase(),
+      formattedKey: `otpauth://totp/${label}?secret=${key}&issuer=TORVANIQ&digits=6&period=30`,
+    };
+  }
+
+  /** Turns two-factor on with a code of the pending key; the recovery codes come back once. */
+  enableTwoFactor(user: User, code: string): string[] {
+    if (user.twoFactorEnabled) fail(400, 'Two-factor authentication is already enabled.');
+    const key = user.pendingTwoFactorKey;
+    if (!key) fail(400, 'Generate a key first.');
+    const step = matchTotp(key, code.trim(), this.state.now());
+    if (step === null) fail(400, 'The verification code is invalid.');
+    const recoveryCodes = newRecoveryCodes();
+    user.twoFactorKey = key;
+    user.pendingTwoFactorKey = null;
+    user.twoFactorEnabled = true;
+    user.lastTotpStep = step;
+    user.recoveryCodeHashes = recoveryCodes.map(recoveryCodeDigest);
+    return recoveryCodes;
+  }
+
+  /** Turns two-factor off; needs the password and a code (or an unused recovery code). */
+  disableTwoFactor(user: User, code: string, password: string): void {
+    if (!user.twoFactorEnabled || !user.twoFactorKey) {
+      fail(400, 'Two-factor authentication is not enabled.');
+    }
+    if (!password || !checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
+    if (!this.checkSecondFactor(user, code)) fail(400, 'The verification code is invalid.');
+    user.twoFactorEnabled = false;
+    user.twoFactorKey = null;
+    user.pendingTwoFactorKey = null;
+    user.lastTotpStep = null;
+    user.recoveryCodeHashes = [];
+  }
+
+  /**
+   * Checks a second factor of a user with two-factor on and uses it up: a six-digit code is
+   * accepted once (and no older code after it), a recovery code once.
+   */
+  checkSecondFactor(user: User, code: string): boolean {
+    const key = user.twoFactorKey;
+    if (!user.twoFactorEnabled || !key) return false;
+    const typed = code.trim();
+    const step = matchTotp(key, typed, this.state.now(), user.lastTotpStep ?? null);
+    if (step !== null) {
+      user.lastTotpStep = step;
+      return true;
+    }
+    if (/^\d+$/.test(typed)) return false;
+    const wanted = recoveryCodeDigest(typed);
+    const left = user.recoveryCodeHashes ?? [];
+    if (!left.includes(wanted)) return false;
+    user.recoveryCodeHashes = left.filter((h) => h !== wanted);
+    return true;
+  }
+
+  // ---- login sessions -----------------------------------------------------------------------
+
+  sessionIdForAccessToken(token: string): string | null {
+    const entry = this.data.accessTokens[digest(token)];
+    return entry && entry.expiresAt > this.state.now() ? entry.sessionId : null;
+  }
+
+  /** The user's sessions, oldest first; the one holding `currentSessionId` is marked. */
+  sessionsOf(userId: string, currentSessionId: string | null): ListedSession[] {
+    return Object.values(this.data.loginSessions)
+      .filter((s) => s.userId === userId)
+      .sort((a, b) => a.loginTime.localeCompare(b.loginTime))
+      .map(({ userId: _user, ...rest }) => ({ ...rest, current: rest.id === currentSessionId }));
+  }
+
+  /** Ends the user's sessions whose fields all match; the number ended. */
+  revokeMatchingSessions(
+    userId: string,
+    key: Pick<LoginSession, 'clientId' | 'ipAddress' | 'os' | 'userAgent' | 'device'>,
+  ): number {
+    const matches = Object.values(this.data.loginSessions).filter(
+      (s) =>
+        s.userId === userId &&
+        s.clientId === key.clientId &&
+        s.ipAddress === key.ipAddress &&
+        s.os === key.os &&
+        s.userAgent === key.userAgent &&
+        s.device === key.device,
+    );
+    for (const s of matches) this.revokeSession(s.id);
+    return matches.length;
+  }
+
+  private signedInUser(ctx: RouteContext): User {
+    const user = this.state.user(ctx.userId);
+    if (!user) fail(401, 'Unauthorized');
+    return user;
+  }
+
+  private registerAccountSecurity(router: Router): void {
+    router.post('/api/account/password/update', (ctx) => {
+      const body = record(ctx.body.value);
+      this.changePassword(this.signedInUser(ctx), {
+        currentPassword: text(body.currentPassword) ?? '',
+        password: text(body.password) ?? '',
+        confirmPassword: text(body.confirmPassword) ?? '',
+      });
+      return json({ message: 'Your password has been changed.' });
+    });
+    router.get('/api/2fa/generate', (ctx) =>
+      json({ success: this.generateTwoFactor(this.signedInUser(ctx)) }),
+    );
+    router.post('/api/2fa/enable', (ctx) => {
+      const code = text(record(ctx.body.value).code) ?? '';
+      const recoveryCodes = this.enableTwoFactor(this.signedInUser(ctx), code);
+      return json({ message: 'Two-factor authentication has been enabled.', recoveryCodes });
+    });
+    router.post('/api/2fa/disable', (ctx) => {
+      const body = record(ctx.body.value);
+      this.disableTwoFactor(
+        this.signedInUser(ctx),
+        text(body.code) ?? '',
+        text(body.password) ?? '',
+      );
+      return json({ message: 'Two-factor authentication has been disabled.' });
+    });
+    router.get('/api/user/sessions', (ctx) => {
+      const user = this.signedInUser(ctx);
+      const token = bearerOf(ctx.req);
+      return json(this.sessionsOf(user.id, token ? this.sessionIdForAccessToken(token) : null));
+    });
+    router.delete('/api/user/sessions/revoke', (ctx) => {
+      const user = this.signedInUser(ctx);
+      const q = ctx.query;
+      const ended = this.revokeMatchingSessions(user.id, {
+        clientId: q.get('clientId') ?? '',
+        ipAddress: q.get('ipAddress') ?? '',
+        os: q.get('os') ?? '',
+        userAgent: q.get('ua') ?? '',
+        device: q.get('device') ?? '',
+      });
+      if (!ended) fail(404, 'Session not found.');
+      return json({ message: 'The session has been signed out.' });
+    });
+  }
+
   // ---- routes -----------------------------------------------------------------------------
 
   register(router: Router): void {
@@ -359,6 +552,7 @@ export class IdentityService {
         email: user.email,
       });
     });
+    this.registerAccountSecurity(router);
     router.get('/device', (ctx) => this.verificationPage(ctx.query.get('user_code') ?? ''), open);
     router.post('/device', (ctx) => this.verificationSubmit(ctx), open);
     router.get(
@@ -411,10 +605,10 @@ export class IdentityService {
     return tokenError('unsupported_grant_type');
   }
 
-  verificationPage(userCode: string, message = ''): Reply {
+  verificationPage(userCode: string, message = '', status = 200): Reply {
     const entry = userCode ? this.codeByUserCode(userCode) : null;
     const users = Object.values(this.data.users);
-    const note = message ? `<p class="note">${escapeHtml(message)}</p>` : '';
+    const note = message ? `<p class="note" id="note">${escapeHtml(message)}</p>` : '';
     if (!entry) {
       const hint = userCode ? '<p class="error">That code is not known.</p>' : '';
       return html(
@@ -448,10 +642,12 @@ export class IdentityService {
 <form method="post" action="device">
   <input type="hidden" name="user_code" value="${escapeHtml(entry.userCode)}">
   <label>Sign in as <select name="username">${options}</select></label>
+  <label>Two-factor code <input name="two_factor_code" id="two-factor-code" autocomplete="one-time-code" inputmode="numeric" placeholder="only when two-factor is on"></label>
   <button type="submit" name="action" value="approve" id="approve">Approve</button>
   <button type="submit" name="action" value="deny" id="deny">Deny</button>
 </form>`,
       ),
+      status,
     );
   }
 
@@ -466,6 +662,20 @@ export class IdentityService {
       return html(page('Request denied', '<p id="result">The sign-in request was denied.</p>'));
     }
     const user = this.state.userByName(username);
+    const entry = this.codeByUserCode(userCode);
+    if (user?.twoFactorEnabled && entry?.status === 'pending') {
+      const code = text(body.two_factor_code) ?? '';
+      if (!code) {
+        return this.verificationPage(
+          userCode,
+          'Two-factor authentication is on: enter the code of your authenticator app or a recovery code.',
+          401,
+        );
+      }
+      if (!this.checkSecondFactor(user, code)) {
+        return this.verificationPage(userCode, 'The two-factor code is invalid.', 401);
+      }
+    }
     if (!user || !this.approve(userCode, user.id)) {
       return html(
         page('Sign in to TORVANIQ', '<p class="error">This code is no longer valid.</p>'),
@@ -489,6 +699,7 @@ body{font-family:system-ui,sans-serif;background:#18181b;color:#e4e4e7;display:g
 main{background:#27272a;padding:2rem 2.5rem;border-radius:12px;max-width:28rem}
 .code{font:700 2rem ui-monospace,monospace;letter-spacing:.2em;color:#facc15}
 button{margin:.75rem .5rem 0 0;padding:.5rem 1.25rem;border-radius:6px;border:0;font-weight:600;cursor:pointer}
-#approve{background:#facc15;color:#18181b}.error{color:#f87171}
+#approve{background:#facc15;color:#18181b}.error,.note{color:#f87171}
+label{display:block;margin:.75rem 0}input,select{margin-left:.5rem;padding:.35rem .5rem;border-radius:6px;border:1px solid #52525b;background:#18181b;color:#e4e4e7}
 </style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }

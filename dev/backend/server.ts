@@ -19,11 +19,14 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAircraftRoutes, registerServerDataRoutes } from './routes/aircraft';
 import { registerDataRoutes } from './routes/data';
 import { registerFlightRoutes } from './routes/flights';
+import { seedNetworkFlightHistory } from './routes/networkFlightHistory';
+import { registerImportRoutes } from './routes/imports';
 import { cdnReply, registerOutsideRoutes } from './routes/outside';
 import { registerMapFeedOutsideRoutes, registerMapFeedRoutes } from './routes/mapFeeds';
 import type { BackendServices } from './routes/services';
 import { registerSocialRoutes } from './routes/social';
 import { registerUserRoutes } from './routes/users';
+import { registerVatsimRoutes } from './routes/vatsim';
 import { BackendState, type Clock } from './state/store';
 import { TrafficMover } from './traffic';
 
@@ -126,9 +129,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = new Router('/api');
   registerAircraftRoutes(api, services);
   registerUserRoutes(api, services);
+  // Before the social routes, so these import calls answer in place of the older ones there.
+  registerImportRoutes(api, services);
   registerSocialRoutes(api, services);
   registerFlightRoutes(api, services);
+  seedNetworkFlightHistory(state);
   registerMapFeedRoutes(api, services);
+  // Before the data routes: its VATSIM network answers in place of their fixed three pilots.
+  registerVatsimRoutes(api, services);
   registerDataRoutes(api, services);
   const identityRouter = new Router('/identity');
   identity.register(identityRouter);

@@ -1,5 +1,5 @@
 // Placeholders for the settings pages not built yet; they show inside the settings frame.
-import { placeholderLayout, placeholderPage } from '@foundation/root/PlaceholderPage';
+import { placeholderPage } from '@foundation/root/PlaceholderPage';
 
 export const StreamingGeneralTab = placeholderPage('StreamingGeneralTab');
 export const StreamingBotTab = placeholderPage('StreamingBotTab');
@@ -7,21 +7,19 @@ export const StreamingPredictionsTab = placeholderPage('StreamingPredictionsTab'
 export const StreamingCustomizeTab = placeholderPage('StreamingCustomizeTab');
 export const StreamingCooldownsTab = placeholderPage('StreamingCooldownsTab');
 
-export const DiagnosticsPage = placeholderPage('DiagnosticsPage');
-export const AppInformationPage = placeholderPage('AppInformationPage');
+export { DiagnosticsPage } from './diagnostics/DiagnosticsPage';
+export { AppInformationPage } from './appInfo/AppInformationPage';
 
-export const DataSettingsLayout = placeholderLayout('DataSettingsLayout');
-export const ImportDataPage = placeholderPage('ImportDataPage');
-export const CsvImportPage = placeholderPage('CsvImportPage');
-export const FlightRecoveryPage = placeholderPage('FlightRecoveryPage');
-export const AircraftRecoveryPage = placeholderPage('AircraftRecoveryPage');
+export { DataSettingsLayout } from './data/DataSettingsLayout';
+export { ImportDataPage } from './import/ImportDataPage';
+export { CsvImportPage } from './import/CsvImportPage';
+export { FlightRecoveryPage } from './data/RecoveryPages';
+export { AircraftRecoveryPage } from './data/RecoveryPages';
 
-export const SecuritySettingsLayout = placeholderLayout('SecuritySettingsLayout');
-export const SecurityGeneralTab = placeholderPage('SecurityGeneralTab');
-export const SessionsTab = placeholderPage('SessionsTab');
+export { SecuritySettingsLayout, SecurityGeneralTab, SessionsTab } from './security';
 
-export const AccountSettingsPage = placeholderPage('AccountSettingsPage');
-export const ProfileSettingsPage = placeholderPage('ProfileSettingsPage');
+export { AccountSettingsPage } from './account/AccountSettingsPage';
+export { ProfileSettingsPage } from './profile/ProfileSettingsPage';
 export const PluginsSettingsPage = placeholderPage('PluginsSettingsPage');
 
 export const SceneryListTab = placeholderPage('SceneryListTab');

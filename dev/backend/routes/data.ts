@@ -1,7 +1,8 @@
 import { HttpError, bytes, fail, json, noContent, record, text } from '../http';
 import { encodeAirportList } from '../proto';
 import type { RouteContext, Router } from '../router';
-import { airportLayout, STAND_IN_STANDS } from '../state/layouts';
+import { airportLayout } from '../state/layouts';
+import { decodeRouteText } from '../state/routeDecode';
 import type { BackendState } from '../state/store';
 import type { Airport, Flight, OfpSummary } from '../state/types';
 import { applyOfp } from './flights';
@@ -152,163 +153,6 @@ export function natTracks() {
       { Name: `${lat - 2}/50`, Latitude: lat - 2, Longitude: -50 },
     ],
   }));
-}
-
-function controller(
-  callsign: string,
-  name: string,
-  frequency: string,
-  nowMs: number,
-  atis = false,
-) {
-  return {
-    callsign,
-    name,
-    frequency,
-    logon_time: new Date(nowMs - 3600000).toISOString(),
-    atis_code: atis ? 'K' : null,
-    text_atis: atis
-      ? [`${callsign.split('_')[0]} INFORMATION K`, 'RUNWAY IN USE 27L', 'QNH 1013']
-      : null,
-  };
-}
-
-function ring(lat: number, lon: number, radius: number): [number, number][][] {
-  const out: [number, number][] = [];
-  for (let i = 0; i <= 24; i++) {
-    const a = (i / 24) * 2 * Math.PI;
-    out.push([
-      Math.round((lon + (radius * Math.sin(a)) / Math.cos((lat * Math.PI) / 180)) * 1e5) / 1e5,
-      Math.round((lat + radius * Math.cos(a)) * 1e5) / 1e5,
-    ]);
-  }
-  out[out.length - 1] = out[0];
-  return [out];
-}
-
-export function vatsimSnapshot(state: BackendState) {
-  const now = state.now();
-  const egll = state.airportByIcao('EGLL') as Airport;
-  const egcc = state.airportByIcao('EGCC') as Airport;
-  const ap = (a: Airport) => ({
-    icao: a.icao,
-    iata: a.iata,
-    latitude: a.latitude,
-    longitude: a.longitude,
-    name: a.name,
-  });
-  const stand = STAND_IN_STANDS.EGLL[1];
-  const drift = ((now / 1000) % 600) / 600;
-  const pilots = [
-    {
-      id: 'vf-1',
-      networkId: '1234567',
-      name: 'Vatsim Pilot One',
-      callsign: 'BAW12',
-      aircraftType: 'A320',
-      latitude: stand.latitude,
-      longitude: stand.longitude,
-      altitude: 83,
-      groundSpeed: 0,
-      heading: 180,
-      xpdr: '2000',
-      onGround: true,
-      route: 'CPT UL9 KENET',
-      origin: ap(egll),
-      destination: ap(egcc),
-    },
-    {
-      id: 'vf-2',
-      networkId: '7654321',
-      name: 'Vatsim Pilot Two',
-      callsign: 'EZY45AB',
-      aircraftType: 'A20N',
-      latitude: 51.9 + drift * 0.8,
-      longitude: -1.2 - drift * 0.5,
-      altitude: 24000,
-      groundSpeed: 410,
-      heading: 340,
-      xpdr: '4521',
-      onGround: false,
-      route: 'BPK UN601 POL',
-      origin: ap(egll),
-      destination: ap(egcc),
-    },
-    {
-      id: 'vf-3',
-      networkId: '2223334',
-      name: 'Vatsim Pilot Three',
-      callsign: 'N172SP',
-      aircraftType: 'C172',
-      latitude: 51.83,
-      longitude: -1.33,
-      altitude: 1500,
-      groundSpeed: 95,
-      heading: 90,
-      xpdr: '7000',
-      onGround: false,
-      route: '',
-      origin: ap(state.airportByIcao('EGTK') as Airport),
-      destination: ap(state.airportByIcao('EGTK') as Airport),
-    },
-  ];
-  return {
-    updatedAt: new Date(now).toISOString(),
-    pilots,
-    locals: {
-      EGLL: {
-        airport: { icao: 'EGLL', latitude: egll.latitude, longitude: egll.longitude },
-        controllers: {
-          ATIS: [controller('EGLL_ATIS', 'Heathrow ATIS', '128.075', now, true)],
-          DEL: [controller('EGLL_DEL', 'Heathrow Delivery', '121.980', now)],
-          GND: [controller('EGLL_GND', 'Heathrow Ground', '121.905', now)],
-          TWR: [controller('EGLL_N_TWR', 'Heathrow Tower', '118.505', now)],
-        },
-      },
-      EGCC: {
-        airport: { icao: 'EGCC', latitude: egcc.latitude, longitude: egcc.longitude },
-        controllers: { TWR: [controller('EGCC_TWR', 'Manchester Tower', '118.630', now)] },
-      },
-    },
-    app: {
-      EGLL_APP: {
-        tracon: {
-          geometry: { type: 'Polygon', coordinates: ring(egll.latitude, egll.longitude, 0.35) },
-          properties: { id: 'EGLL' },
-        },
-        isSimAware: true,
-        airport: { icao: 'EGLL', latitude: egll.latitude, longitude: egll.longitude },
-        controllers: [controller('EGLL_APP', 'Heathrow Director', '119.730', now)],
-      },
-    },
-    centers: {
-      EGTT: {
-        fir: {
-          icao: 'EGTT',
-          feature: {
-            type: 'Feature',
-            geometry: {
-              type: 'Polygon',
-              coordinates: [
-                [
-                  [-5.5, 50.0],
-                  [2.0, 50.0],
-                  [2.0, 53.0],
-                  [-1.0, 55.0],
-                  [-5.5, 53.0],
-                  [-5.5, 50.0],
-                ],
-              ],
-            },
-            properties: { id: 'EGTT' },
-          },
-          labelLon: -1.5,
-          labelLat: 52.2,
-        },
-        controllers: [controller('LON_CTR', 'London Control', '127.830', now)],
-      },
-    },
-  };
 }
 
 export function ofpDocument(state: BackendState, ofp: OfpSummary) {
@@ -486,34 +330,7 @@ export function registerDataRoutes(router: Router, services: BackendServices): v
     if (!arr) errors.arrival = ['Unknown airport.'];
     if (Object.keys(errors).length)
       throw new HttpError(400, { message: 'Route could not be decoded.', errors });
-    const route = text(body.route) ?? '';
-    const fixes = [
-      {
-        identifier: dep!.icao,
-        name: dep!.name,
-        latitude: dep!.latitude,
-        longitude: dep!.longitude,
-        type: 'airport',
-      },
-      ...route
-        .toUpperCase()
-        .split(/\s+/)
-        .filter((t) => WAYPOINTS[t])
-        .map((t) => ({
-          identifier: t,
-          name: t,
-          latitude: WAYPOINTS[t][0],
-          longitude: WAYPOINTS[t][1],
-          type: 'waypoint',
-        })),
-      {
-        identifier: arr!.icao,
-        name: arr!.name,
-        latitude: arr!.latitude,
-        longitude: arr!.longitude,
-        type: 'airport',
-      },
-    ];
+    const fixes = decodeRouteText(dep!, arr!, text(body.route) ?? '');
     return json({ fixes });
   });
   router.get('/tracks/oceanic', () =>
@@ -540,22 +357,7 @@ export function registerDataRoutes(router: Router, services: BackendServices): v
     ]),
   );
 
-  // ---- VATSIM ----
-  router.get('/vatsim/data', () => json(vatsimSnapshot(state)));
-  router.get('/vatsim/positions/:id', (ctx) => {
-    const pilot = vatsimSnapshot(state).pilots.find((p) => p.id === ctx.params.id);
-    if (!pilot) return json([]);
-    const now = state.now();
-    return json(
-      Array.from({ length: 10 }, (_, i) => ({
-        latitude: Math.round((pilot.latitude - (10 - i) * 0.02) * 1e5) / 1e5,
-        longitude: Math.round((pilot.longitude + (10 - i) * 0.015) * 1e5) / 1e5,
-        altitude: pilot.altitude,
-        groundSpeed: pilot.groundSpeed,
-        createdAt: new Date(now - (10 - i) * 60000).toISOString(),
-      })),
-    );
-  });
+  // ---- VATSIM (the snapshot and past positions are served by the VATSIM routes) ----
   router.get('/vatsim/ctaf/:icao', (ctx) => {
     const airport = state.airportByIcao(ctx.params.icao);
     if (!airport) fail(404, 'Airport not found.');

@@ -1,7 +1,7 @@
 import { HttpError, fail, json, noContent, record, text, type Reply } from '../http';
 import type { RouteContext, Router } from '../router';
 import { emptyFlight } from '../state/seed';
-import type { Flight, StoredPosition } from '../state/types';
+import type { Airport, Flight, StoredPosition } from '../state/types';
 import { emitFlightEvent, type BackendServices } from './services';
 import { airportArray, flightCreatedArray, flightRecord, screenshotRecord } from './views';
 
@@ -99,6 +99,13 @@ function nullableText(value: unknown): string | null {
   return text(value);
 }
 
+/** An airport of the deleted-flights list: its codes and name, so that either code can be shown. */
+function deletedFlightAirport(airport: Airport | null) {
+  return airport
+    ? { id: airport.id, icao: airport.icao, iata: airport.iata || null, name: airport.name }
+    : null;
+}
+
 export function registerFlightRoutes(router: Router, services: BackendServices): void {
   const { state } = services;
 
@@ -165,8 +172,8 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
         id: f.id,
         callsign: f.callsign,
         flightNumber: f.flightNumber,
-        origin: state.airportById(f.originId)?.icao ?? null,
-        destination: state.airportById(f.destinationId)?.icao ?? null,
+        origin: deletedFlightAirport(state.airportById(f.originId)),
+        destination: deletedFlightAirport(state.airportById(f.destinationId)),
         flightTime: f.flightTime,
         flownDistance: f.flownDistance === null ? null : Math.round(f.flownDistance / 1.852),
         simulator: f.simulator,

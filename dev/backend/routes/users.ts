@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import { checkPassword } from '../state/passwords';
@@ -24,6 +25,40 @@ function visibilityOf(value: unknown): Visibility {
     message: 'Visibility must be 0, 1 or 2.',
     errors: { visibility: ['Visibility must be 0, 1 or 2.'] },
   });
+}
+
+/** Time an export takes to prepare, and how long its download stays offered. */
+const EXPORT_PREPARE_MS = 2000;
+const EXPORT_KEEP_MS = 7 * 86_400_000;
+/** Largest accepted profile picture or banner upload. */
+const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+/** Why an uploaded profile image is refused: not a PNG, JPEG, GIF or WebP file, or too large. */
+function imageProblem(data: Buffer): string | null {
+  if (data.length > MAX_IMAGE_BYTES) return 'The image may be at most 8 MB.';
+  const png = data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  const jpeg = data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+  const gif = data.subarray(0, 4).toString('latin1') === 'GIF8';
+  const webp =
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP';
+  return png || jpeg || gif || webp ? null : 'The file is not an image.';
+}
+
+/** Everything the backend holds of one user, as the data export hands it out. */
+function personalData(services: BackendServices, user: User) {
+  const { state } = services;
+  const mine = <T extends { userId: string }>(rows: Record<string, T>) =>
+    Object.values(rows).filter((row) => row.userId === user.id);
+  return {
+    exportedAt: state.iso(),
+    profile: ownProfile(services, user),
+    flights: mine(state.data.flights)
+      .filter((f) => !f.deletedAt)
+      .map((f) => flightRecord(state, f)),
+    aircraft: mine(state.data.aircraft).filter((a) => !a.deletedAt),
+    tags: mine(state.data.tags),
+  };
 }
 
 export function ownProfile(services: BackendServices, user: User) {
@@ -217,6 +252,8 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
         errors: { image: ['An image is required.'] },
       });
     }
+    const problem = imageProblem(file.data);
+    if (problem) throw new HttpError(400, { message: problem, errors: { image: [problem] } });
     const path = `users/${user.id}/${name}-${state.now()}.png`;
     state.data.images[path] = {
       contentType: file.type || 'image/png',
@@ -239,15 +276,26 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
   router.get('/user/data/export/available', (ctx) => {
     const user = me(services, ctx);
     if (!user.exportRequestedAt) return noContent();
-    const ready = Date.parse(user.exportRequestedAt) + 2000;
-    if (state.now() < ready) return noContent();
+    const ready = Date.parse(user.exportRequestedAt) + EXPORT_PREPARE_MS;
+    if (state.now() < ready || !user.exportPath) return noContent();
+    const expiresAt = ready + EXPORT_KEEP_MS;
+    if (state.now() >= expiresAt) return noContent();
     return json({
-      expiresAt: new Date(ready + 7 * 86400000).toISOString(),
-      url: `${ctx.origin}/cdn/exports/${user.id}.json`,
+      expiresAt: new Date(expiresAt).toISOString(),
+      url: `${ctx.origin}/cdn/${user.exportPath}`,
     });
   });
   router.get('/user/data/export/request', (ctx) => {
-    me(services, ctx).exportRequestedAt = state.iso();
+    const user = me(services, ctx);
+    // The archive is written at once but offered only after the preparation time has passed.
+    if (user.exportPath) delete state.data.images[user.exportPath];
+    const path = `exports/${user.id}/${randomBytes(16).toString('hex')}.json`;
+    state.data.images[path] = {
+      contentType: 'application/json',
+      data: Buffer.from(JSON.stringify(personalData(services, user), null, 2)).toString('base64'),
+    };
+    user.exportPath = path;
+    user.exportRequestedAt = state.iso();
     return json({ message: 'Your export is being prepared.' });
   });
 

@@ -45,6 +45,7 @@ export function aircraftRecord(a: UserAircraft) {
     picture: a.picture,
     pictureAuthor: a.pictureAuthor,
     pictureSource: a.pictureSource,
+    pictureLink: a.pictureLink ?? null,
     createdAt: a.createdAt,
   };
 }

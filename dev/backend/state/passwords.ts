@@ -1,4 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual, createHash, createHmac } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { base32Encode, matchTotp, newTotpKey, totp } from '../totp';
+
+export { newTotpKey, totp };
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -19,41 +22,40 @@ export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-export function newTotpKey(): string {
-  const bytes = randomBytes(20);
-  let bits = '';
-  for (const b of bytes) bits += b.toString(2).padStart(8, '0');
-  let out = '';
-  for (let i = 0; i + 5 <= bits.length; i += 5) out += BASE32[parseInt(bits.slice(i, i + 5), 2)];
-  return out;
-}
-
-function base32Decode(key: string): Buffer {
-  let bits = '';
-  for (const ch of key.replace(/[\s=]/g, '').toUpperCase()) {
-    const v = BASE32.indexOf(ch);
-    if (v < 0) continue;
-    bits += v.toString(2).padStart(5, '0');
+/** The identity service's own password rule: the texts of every part the password misses. */
+export function passwordProblems(password: string): string[] {
+  const problems: string[] = [];
+  if (password.length < 8) problems.push('Passwords must be at least 8 characters.');
+  if (!/[a-z]/.test(password))
+    problems.push("Passwords must have at least one lowercase ('a'-'z').");
+  if (!/[A-Z]/.test(password))
+    problems.push("Passwords must have at least one uppercase ('A'-'Z').");
+  if (!/[0-9]/.test(password)) problems.push("Passwords must have at least one digit ('0'-'9').");
+  if (!/[^A-Za-z0-9]/.test(password)) {
+    problems.push('Passwords must have at least one non alphanumeric character.');
   }
-  const bytes: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
-  return Buffer.from(bytes);
+  return problems;
 }
 
-/** The six-digit time-based one-time code (30 s steps, HMAC-SHA1) of a base-32 key. */
-export function totp(key: string, atMs: number, stepOffset = 0): string {
-  const counter = Math.floor(atMs / 30000) + stepOffset;
-  const buf = Buffer.alloc(8);
-  buf.writeBigUInt64BE(BigInt(counter));
-  const mac = createHmac('sha1', base32Decode(key)).update(buf).digest();
-  const offset = mac[mac.length - 1] & 0xf;
-  const code = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(code).padStart(6, '0');
-}
-
-/** Accepts the code of the current step and of one step either side (clock drift). */
+/** Accepts the code of the current step and of one step either side (clock drift); no replay check. */
 export function checkTotp(key: string, code: string, atMs: number): boolean {
-  return [-1, 0, 1].some((d) => totp(key, atMs, d) === code);
+  return matchTotp(key, code, atMs) !== null;
+}
+
+export const RECOVERY_CODE_COUNT = 10;
+
+/**
+ * Fresh one-use recovery codes, "xxxxx-xxxxx" in lower-case base 32 (50 random bits each). Only
+ * their digests are stored; the texts are shown to the user once.
+ */
+export function newRecoveryCodes(count = RECOVERY_CODE_COUNT): string[] {
+  return Array.from({ length: count }, () => {
+    const plain = base32Encode(randomBytes(7)).slice(0, 10).toLowerCase();
+    return `${plain.slice(0, 5)}-${plain.slice(5)}`;
+  });
+}
+
+/** The stored form of a recovery code as the user may type it (any case, with or without "-"). */
+export function recoveryCodeDigest(code: string): string {
+  return digest(code.toLowerCase().replace(/[^a-z2-7]/g, ''));
 }

@@ -269,6 +269,12 @@ export function seedState(nowMs: number): StateData {
     aircraft('ac-4', DEMO_USER_ID, 'G-OLD1', 'B738', {
       deletedAt: iso(nowMs - 3 * 86400000),
     }),
+    aircraft('ac-5', DEMO_USER_ID, 'G-OLD2', 'DH8D', {
+      msn: '4127',
+      deletedAt: iso(nowMs - 12 * 86400000),
+    }),
+    aircraft('ac-6', DEMO_USER_ID, 'EI-OLD', 'AT76', { deletedAt: iso(nowMs - 20 * 86400000) }),
+    aircraft('ac-7', SECOND_USER_ID, 'G-GONE', 'E190', { deletedAt: iso(nowMs - 2 * 86400000) }),
   ];
 
   const flights: Record<string, Flight> = {};
@@ -317,6 +323,26 @@ export function seedState(nowMs: number): StateData {
   done('f-demo-deleted', DEMO_USER_ID, 'EGLL', 'EHAM', 5, 0, {
     deletedAt: iso(nowMs - 86400000),
   });
+  // A few more removed flights, so the recovery list has pages and a search worth using.
+  const removed: [string, string, string, string, number][] = [
+    ['EZY24', 'U224', 'EGKK', 'LEPA', 6],
+    ['RYR81', 'FR81', 'EIDW', 'EGSS', 8],
+    ['BAW492', 'BA492', 'EGLL', 'LPPT', 9],
+    ['BAW1456', 'BA1456', 'EGLL', 'EGPH', 11],
+    ['EZY8825', 'U28825', 'EGGW', 'LFPG', 14],
+    ['BAW117', 'BA117', 'EGLL', 'KJFK', 17],
+    ['SHT7X', 'BA1386', 'EGCC', 'EGLL', 21],
+    ['EXS51', 'LS51', 'EGCC', 'GCTS', 26],
+  ];
+  removed.forEach(([callsign, flightNumber, origin, destination, daysAgo], i) =>
+    done(`f-demo-removed-${i + 1}`, DEMO_USER_ID, origin, destination, daysAgo + 2, 0, {
+      callsign,
+      flightNumber,
+      flightTime: 2700 + i * 1140,
+      flownDistance: 180 + i * 210,
+      deletedAt: iso(nowMs - daysAgo * 86400000),
+    }),
+  );
   done('f-second-1', SECOND_USER_ID, 'EGLL', 'KJFK', 3, 2, {
     callsign: 'VIR3',
     aircraftIcao: 'A388',

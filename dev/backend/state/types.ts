@@ -54,6 +54,10 @@ export interface User {
   twoFactorEnabled: boolean;
   twoFactorKey: string | null;
   pendingTwoFactorKey: string | null;
+  /** SHA-256 digests of the unused recovery codes (`recoveryCodeDigest`); absent in older files. */
+  recoveryCodeHashes?: string[];
+  /** The TOTP step of the last accepted code: codes of that step or earlier are refused. */
+  lastTotpStep?: number | null;
   oAuthProviders: string[];
   connections: { navigraph: NavigraphConnection; vatsimCid: string | null };
   hasNavigraphAmdb: boolean;
@@ -67,6 +71,8 @@ export interface User {
   badges: { badge: { name: string; imageUrl: string } }[];
   pendingEmail: string | null;
   exportRequestedAt: string | null;
+  /** Content-server path of the last prepared data export (an unguessable name); absent before. */
+  exportPath?: string | null;
 }
 
 export interface AirlineRecord {
@@ -105,6 +111,8 @@ export interface UserAircraft {
   picture: string | null;
   pictureAuthor: string | null;
   pictureSource: number | null;
+  /** The picture's page at its source (the spotter site), when known. */
+  pictureLink?: string | null;
   createdAt: string;
   deletedAt: string | null;
   imported: number | null;

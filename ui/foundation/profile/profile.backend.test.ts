@@ -36,9 +36,12 @@ describe('against the stand-in backend', () => {
   // The multipart boundary is case-sensitive; a mixed-case one must survive the stand-in.
   it('uploads form data with progress', async () => {
     const progress: { loaded: number; total?: number }[] = [];
-    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], {
-      type: 'image/png',
-    });
+    const png = new Blob(
+      [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])],
+      {
+        type: 'image/png',
+      },
+    );
     const res = await uploadProfilePicture<{ path: string }>(png, {
       onUploadProgress: (e) => progress.push(e),
     });

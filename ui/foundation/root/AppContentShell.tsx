@@ -6,13 +6,17 @@ import { SidebarLayout, TitleBar } from './placeholders';
 /**
  * The layer over the map: the title bar strip (desktop host only) and the content area with the
  * route table. It takes no pointer events itself, so the map stays usable wherever no panel lies.
+ * The settings screen covers the whole map, so there the shell rises above the map's own overlays
+ * (corner controls, the panel column), which would otherwise float over the settings pages.
  */
 export function AppContentShell() {
   const { pathname } = useLocation();
   return (
     <div
       data-testid="app-content-shell"
-      className="pointer-events-none fixed inset-0 z-[2] flex flex-col"
+      className={`pointer-events-none fixed inset-0 flex flex-col ${
+        pathname.startsWith('/settings') ? 'z-[20]' : 'z-[2]'
+      }`}
     >
       {isDesktopHost() ? (
         <div data-testid="title-bar-strip" className="h-18 shrink-0">

@@ -2,10 +2,19 @@ import type { ComponentType } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-/** Properties every map feature panel receives. */
+/** Properties every map feature panel receives from the panel column. */
 export interface SelectionPanelProps<D = unknown> {
+  /** The selection's id (the clicked feature's id, as text). */
   id: string;
+  /** The data the panel was opened with. */
+  properties: D;
+  /** The same value as `properties`, for panels written against the earlier name. */
   data: D;
+  /** True while this panel is the expanded one. */
+  open: boolean;
+  /** Expands this panel, or collapses it when it is the expanded one. */
+  toggle: () => void;
+  /** Removes the selection, which unmounts the panel. */
   close: () => void;
 }
 
@@ -20,11 +29,18 @@ export interface SelectionPopupState {
   readonly selections: readonly Selection[];
   /** The expanded panel, or null. */
   readonly openSelectionId: string | null;
-  /** Adds a panel unless one with that id is listed (then nothing changes). */
-  addSelection<D>(id: string, Component: ComponentType<SelectionPanelProps<D>>, data: D): void;
-  removeSelectionById(id: string): void;
+  /**
+   * Adds a panel unless one with that id is listed (then nothing changes). Ids are kept as text,
+   * so a numeric id and its text name the same panel in every action.
+   */
+  addSelection<D>(
+    id: string | number,
+    Component: ComponentType<SelectionPanelProps<D>>,
+    data: D,
+  ): void;
+  removeSelectionById(id: string | number): void;
   /** Expands the panel, or collapses it when it is the expanded one. */
-  toggleSelection(id: string): void;
+  toggleSelection(id: string | number): void;
   clearAll(): void;
 }
 
@@ -34,12 +50,14 @@ export function createSelectionPopupStore(): SelectionPopupStore {
   return createStore<SelectionPopupState>()((set, get) => ({
     selections: [],
     openSelectionId: null,
-    addSelection(id, Component, data) {
+    addSelection(rawId, Component, data) {
+      const id = String(rawId);
       if (get().selections.some((s) => s.id === id)) return;
       const selection = { id, Component, data } as Selection;
       set((s) => ({ selections: [...s.selections, selection] }));
     },
-    removeSelectionById(id) {
+    removeSelectionById(rawId) {
+      const id = String(rawId);
       const { selections, openSelectionId } = get();
       if (!selections.some((s) => s.id === id)) return;
       set({
@@ -48,7 +66,9 @@ export function createSelectionPopupStore(): SelectionPopupStore {
       });
     },
     toggleSelection(id) {
-      set((s) => ({ openSelectionId: s.openSelectionId === id ? null : id }));
+      // Ids are compared loosely: a numeric feature id and its text name the same panel.
+      const key = String(id);
+      set((s) => ({ openSelectionId: s.openSelectionId === key ? null : key }));
     },
     clearAll() {
       set({ selections: [], openSelectionId: null });

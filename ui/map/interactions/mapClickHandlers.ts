@@ -1,5 +1,5 @@
 import type { FeatureLike } from 'ol/Feature';
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { SelectionPanelProps } from '@foundation/shell/selectionPopupStore';
 
 /** What the airport details panel receives: the ICAO code of the airport to show. */
@@ -23,6 +23,22 @@ export interface MapClickHandler<D> {
 type HandlerTable = { [K in MapClickType]?: MapClickHandler<MapClickDataByType[K]> };
 
 const handlers: HandlerTable = {};
+
+// The airport panel pulls in the app's stores, so it is loaded on first use: this table (which the
+// kit imports) stays light and free of import cycles.
+const LazyAirportDetailsPanel = lazy(() =>
+  import('@map/airportPanel/AirportDetailsPanel').then((m) => ({ default: m.AirportDetailsPanel })),
+);
+function AirportDetailsPanel(props: SelectionPanelProps<AirportPanelData>) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyAirportDetailsPanel, props));
+}
+handlers.trvnq_airports = {
+  component: AirportDetailsPanel,
+  getData: (feature) => {
+    const data = feature.get('data') as { icao?: unknown } | undefined;
+    return { data: { icao: typeof data?.icao === 'string' ? data.icao : '' } };
+  },
+};
 
 /**
  * The table from a feature's click type to its panel. The panels register themselves when their

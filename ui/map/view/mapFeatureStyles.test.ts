@@ -139,7 +139,7 @@ describe('airport-layout and track styles', () => {
     expect(text.getText()).toBe('09L');
     expect(text.getRotation()).toBeCloseTo(Math.PI / 2);
     expect(text.getRotateWithView()).toBe(true);
-    expect(text.getFont()).toBe('600 11px Inter Variable');
+    expect(text.getFont()).toBe("600 11px 'Inter Variable', Inter, system-ui, sans-serif");
     expect(text.getPadding()).toEqual([2, 5, 1, 5]);
     expect(result.getZIndex()).toBe(4);
   });
@@ -258,7 +258,9 @@ describe('map feature styles of the app layers', () => {
     expect(style.getStroke()!.getColor()).toBe('rgba(255, 255, 255, 0.5)');
     expect(style.getStroke()!.getLineDash()).toEqual([10, 10]);
     expect(style.getText()!.getText()).toBe('1.0 nm');
-    expect(style.getText()!.getFont()).toBe('500 11px Inter Variable');
+    expect(style.getText()!.getFont()).toBe(
+      "500 11px 'Inter Variable', Inter, system-ui, sans-serif",
+    );
     expect(style.getText()!.getOverflow()).toBe(true);
   });
 });

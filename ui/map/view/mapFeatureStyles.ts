@@ -8,9 +8,9 @@ import Text from 'ol/style/Text';
 import { getAircraftIcon } from '@foundation/aircraft/aircraftIcons';
 import { altitudeColor } from '@foundation/helpers/altitudeColor';
 
-/** The map's one label font. */
-export const MAP_FONT = '500 11px Inter Variable';
-const RUNWAY_FONT = '600 11px Inter Variable';
+/** The map's one label font; the fallbacks keep labels sans-serif where Inter is not installed. */
+export const MAP_FONT = "500 11px 'Inter Variable', Inter, system-ui, sans-serif";
+const RUNWAY_FONT = "600 11px 'Inter Variable', Inter, system-ui, sans-serif";
 
 export type StyleResult = Style | Style[] | null | undefined;
 export type FeatureStyleEntry = Style | Style[] | ((feature: FeatureLike) => StyleResult);

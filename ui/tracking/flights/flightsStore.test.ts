@@ -622,6 +622,34 @@ describe('drawing', () => {
     expect(added.map((a) => a.kind)).toEqual(['vectorImage', 'vectorImage']);
   });
 
+  it('draws no flights map and no planned route while the bound map has no view yet', () => {
+    const t = setup();
+    const added: string[] = [];
+    const store = createFlightsStore({
+      api: t.backend.api,
+      activeFlight: t.activeFlight,
+      settings: () => t.settings,
+      sessionId: () => 'm',
+      simState: () => null,
+      map: { ...t.map, addLayer: (layer) => void added.push(layer.id) },
+      projection: () => undefined,
+      toast: vi.fn(),
+      translate: (k) => k,
+    });
+    const s = store.getState();
+    s.drawFlightsMap(
+      [{ origin: EGLL, destination: EGCC }],
+      'trvnq_flights',
+      'trvnq_flights_airports',
+    );
+    const layers = s.generateAtcRouteLayer([
+      { identifier: 'EGLL', latitude: 51.47, longitude: -0.46 },
+      { identifier: 'EGCC', latitude: 53.35, longitude: -2.27 },
+    ]);
+    expect(added).toEqual([]);
+    expect(Object.values(layers).flatMap((l) => (Array.isArray(l) ? l : l ? [l] : []))).toEqual([]);
+  });
+
   it('draws the active track into its layer without refilling it', async () => {
     const source = new VectorSource();
     const t = setup();

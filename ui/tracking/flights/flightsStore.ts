@@ -279,6 +279,10 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
   const completions = new Map<string, Promise<void>>();
   const activeRoute = new FlownRouteBuilder();
   const projectionOf = () => deps.projection?.() ?? 'EPSG:3857';
+  // The map's projection, or nothing while a map is bound but has no view yet: drawing for the map
+  // then draws nothing rather than features in a projection the map will not use. Without a map
+  // bound at all (a headless store), the map's usual projection stands in.
+  const mapProjection = () => (deps.projection ? deps.projection() : 'EPSG:3857');
 
   const clearActiveLayers = () => {
     deps.map?.clearLayer('trvnq_active_*');
@@ -688,12 +692,13 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       },
 
       drawFlightsMap(list, routeLayerId, airportLayerId) {
-        if (!list) return;
+        const projection = mapProjection();
+        if (!list || !projection) return;
         const { routes, airports } = buildFlightsMapFeatures(
           list,
           routeLayerId,
           airportLayerId,
-          projectionOf(),
+          projection,
         );
         // Built as the layer catalogue says a flights map is drawn (kind, stacking, style).
         const specs = flightsMapLayerSpecs(routeLayerId, airportLayerId);
@@ -705,7 +710,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       generateAtcRouteLayer: (fixes) =>
         generateAtcRouteLayer(fixes, {
           greatCircle: deps.greatCircleParsing?.() ?? false,
-          projection: projectionOf(),
+          projection: mapProjection(),
         }),
       generateRouteSegments: (points) => generateRouteSegments(points, projectionOf()),
       generateHoldPattern,

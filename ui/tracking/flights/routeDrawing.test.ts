@@ -1,4 +1,5 @@
 import type LineString from 'ol/geom/LineString';
+import { toLonLat as toLonLatOl } from 'ol/proj';
 import type Style from 'ol/style/Style';
 import { describe, expect, it } from 'vitest';
 import { bearingDeg, distanceNm, type LonLat } from '@foundation/helpers/geometry';
@@ -153,6 +154,115 @@ describe('route segments', () => {
   });
 });
 
+describe('route geometry from outside', () => {
+  const toLonLat = (f: { getGeometry(): unknown }) =>
+    (f.getGeometry() as LineString).getCoordinates().map((c) => toLonLatOl(c));
+  const LON_NAVAID = { recommendedNavaidLatitude: 51.4874, recommendedNavaidLongitude: -0.4662 };
+
+  it.each([
+    [
+      'a crossing of the antimeridian is one short leg',
+      [fix('W', 179.5, -16.5), fix('E', -179.5, -16.5)],
+      (route: ReturnType<typeof generateAtcRouteLayer>['route']) => {
+        expect(route).toHaveLength(1);
+        const [a, b] = toLonLat(route[0]);
+        expect(distanceNm(a as LonLat, b as LonLat)).toBeLessThan(60);
+      },
+    ],
+    [
+      'a course-to-DME leg adds the outbound line and the next leg starts at its end',
+      [
+        fix('RW27L', -0.434, 51.4649, {
+          type: 'SID',
+          outboundGeometry: [{ pathTermination: 'CD', course: 270, distance: 6, ...LON_NAVAID }],
+        }),
+        fix('CPT', -1.0954, 51.4923, { type: 'SID' }),
+      ],
+      (route: ReturnType<typeof generateAtcRouteLayer>['route']) => {
+        expect(route.map((f) => [f.get('ident'), !!f.get('isProceduralOutbound')])).toEqual([
+          ['CPT', false],
+        ]);
+        // The outbound line belongs to the first point, which has no leg of its own.
+        const [start] = toLonLat(route[0]);
+        expect(distanceNm(start as LonLat, [-0.4662, 51.4874])).toBeCloseTo(6, 0);
+      },
+    ],
+    [
+      'a radius-to-fix leg with a centre is an arc ending on the fix',
+      [
+        fix('S', 0, 50.05),
+        fix('E', 0.078, 50, {
+          type: 'APPROACH',
+          inboundGeometry: {
+            pathTermination: 'RF',
+            centerLatitude: 50,
+            centerLongitude: 0,
+            turnDirection: 'R',
+          },
+        }),
+      ],
+      (route: ReturnType<typeof generateAtcRouteLayer>['route']) => {
+        const arc = toLonLat(route[0]);
+        expect(arc.length).toBeGreaterThan(8);
+        expect(arc.at(-1)![0]).toBeCloseTo(0.078, 6);
+        expect(Math.max(...arc.map((c) => c[0]))).toBeLessThan(0.08);
+      },
+    ],
+    [
+      'unknown fixes and broken entries are left out',
+      [
+        null,
+        'CPT',
+        fix('NOPOS', Number.NaN, 51),
+        { identifier: 'EMPTY', latitude: '', longitude: '' },
+        fix('A', -1, 51, { outboundGeometry: 'CD' as never, inboundGeometry: 'HM' as never }),
+        fix('B', -1.1, 51.1, { inboundGeometry: { pathTermination: 'HM', course: 'x' as never } }),
+      ],
+      (route: ReturnType<typeof generateAtcRouteLayer>['route']) => {
+        expect(route.map((f) => f.get('ident'))).toEqual(['B']);
+      },
+    ],
+  ])('%s', (_name, fixes, check) => {
+    const layers = generateAtcRouteLayer(fixes as RouteFix[], {
+      greatCircle: true,
+      projection: 'EPSG:3857',
+    });
+    check(layers.route);
+    expect(layers.labels.length).toBe(layers.procedureLabels.length);
+  });
+
+  it.each([
+    ['nothing decoded', [], 'EPSG:3857'],
+    ['not a list', { fixes: 'none' }, 'EPSG:3857'],
+    ['no projection yet', [fix('A', -1, 51), fix('B', -2, 52)], null],
+  ])('%s draws nothing and does not throw', (_name, fixes, projection) => {
+    expect(generateAtcRouteLayer(fixes as never, { greatCircle: true, projection })).toEqual({
+      labels: [],
+      route: [],
+      procedureLabels: [],
+    });
+  });
+
+  it('a hold fix of 4 NM to the right draws its racetrack and course label', () => {
+    const layers = generateAtcRouteLayer(
+      [
+        fix('M', -2.3, 53.33, { type: 'MISSEDAPP' }),
+        fix('H', -2.35, 53.3, {
+          type: 'MISSEDAPP',
+          inboundGeometry: { pathTermination: 'HM', course: 90, distance: 4, turnDirection: 'R' },
+        }),
+      ],
+      { greatCircle: false, projection: 'EPSG:3857' },
+    );
+    const hold = layers.route.find((f) => f.get('isHold'))!;
+    expect(hold.get('holdCourse')).toBe(90);
+    const label = layers.route.find((f) => f.get('isHoldLabel'))!;
+    const style = label.getStyle() as (f: unknown, r: number) => Style | undefined;
+    expect(style(label, 50)?.getText()?.getText()).toBe('090° R');
+    expect(style(label, 150)).toBeUndefined();
+  });
+});
+
 describe('flights map', () => {
   const LHR = { icao: 'EGLL', iata: 'LHR', name: 'Heathrow', latitude: 51.47, longitude: -0.46 };
   const MAN = { icao: 'EGCC', iata: 'MAN', name: 'Manchester', latitude: 53.35, longitude: -2.27 };
@@ -181,6 +291,19 @@ describe('flights map', () => {
     ]);
     expect(airports.map((a) => a.get('linkedFeature').length)).toEqual([10, 10]);
     expect(airports[0].get('clickType')).toBe('trvnq_flights_airports');
+  });
+
+  it('labels a route by ICAO where an airport has no IATA code', () => {
+    const { routes } = buildFlightsMapFeatures(
+      [{ origin: { ...LHR, iata: '' }, destination: { ...MAN, iata: null } }],
+      'r',
+      'a',
+    );
+    expect(routes[0].get('data').route).toBe('EGLL-EGCC');
+    expect(buildFlightsMapFeatures([{ origin: LHR, destination: MAN }], 'r', 'a', null)).toEqual({
+      routes: [],
+      airports: [],
+    });
   });
 
   it('refuses an airport without an ICAO code', () => {

@@ -78,25 +78,46 @@ const WGS84 = 'EPSG:4326';
 const geoJson = new GeoJSON();
 const LABEL_FONT = '500 11px Inter Variable';
 
-/** Fixes to route points, longitudes kept continuous across the antimeridian. */
-export function toRoutePoints(fixes: readonly RouteFix[]): DrawnRoutePoint[] {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * Fixes to route points, longitudes kept continuous across the antimeridian. A list from outside
+ * may hold anything: entries that are not records or have no position are left out, and leg
+ * geometry of the wrong shape is dropped rather than drawn.
+ */
+export function toRoutePoints(fixes: readonly RouteFix[] | unknown): DrawnRoutePoint[] {
   const points: DrawnRoutePoint[] = [];
+  if (!Array.isArray(fixes)) return points;
   let previous: number | undefined;
-  for (const fix of fixes) {
+  for (const fix of fixes as unknown[]) {
+    if (!isRecord(fix)) continue;
+    if (fix.latitude === null || fix.longitude === null) continue;
+    if (fix.latitude === '' || fix.longitude === '') continue;
     const lat = Number(fix.latitude);
     const lon = Number(fix.longitude);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90) continue;
     previous = unwrapLongitude(lon, previous);
+    const type = textOrUndefined(fix.type);
     points.push({
       coordinates: [previous, lat],
       properties: {
-        name: fix.additionalIdentifier,
-        ident: fix.identifier,
-        type: fix.type,
-        isAirway: fix.type === 'AIRWAY',
-        constraint: fix.constraint,
-        inboundGeometry: fix.inboundGeometry,
-        outboundGeometry: fix.outboundGeometry ?? [],
+        name: textOrUndefined(fix.additionalIdentifier),
+        ident: textOrUndefined(fix.identifier),
+        type,
+        isAirway: type === 'AIRWAY',
+        constraint: isRecord(fix.constraint)
+          ? (fix.constraint as RouteFix['constraint'])
+          : undefined,
+        inboundGeometry: isRecord(fix.inboundGeometry)
+          ? (fix.inboundGeometry as RouteFix['inboundGeometry'])
+          : undefined,
+        outboundGeometry: Array.isArray(fix.outboundGeometry)
+          ? (fix.outboundGeometry as unknown[]).filter(isRecord)
+          : [],
       },
     });
   }
@@ -450,21 +471,35 @@ export const procedureLabelStyle: SegmentStyle = (segment, previous, next) => {
   return new Style({ stroke: new Stroke({ color: 'rgba(0, 0, 0, 0.0)', width: 2 }) });
 };
 
-/** The planned route's three layers: waypoint labels, drawn legs and procedure labels. */
+const noLayers = (): AtcRouteLayers => ({ labels: [], route: [], procedureLabels: [] });
+
+/**
+ * The planned route's three layers: waypoint labels, drawn legs and procedure labels. Never
+ * throws: before the map has a projection nothing is drawn, and a list from outside gives the
+ * layers of the fixes that can be drawn (a layer that cannot be built stays empty).
+ */
 export function generateAtcRouteLayer(
-  fixes: readonly RouteFix[],
-  options: { greatCircle: boolean; projection: ProjectionLike },
+  fixes: readonly RouteFix[] | unknown,
+  options: { greatCircle: boolean; projection: ProjectionLike | null | undefined },
 ): AtcRouteLayers {
+  const projection = options.projection;
+  if (!projection) return noLayers();
   const points = toRoutePoints(fixes);
+  if (points.length === 0) return noLayers();
+  const attempt = (build: () => Feature[]): Feature[] => {
+    try {
+      return build();
+    } catch (error) {
+      console.warn('Part of the planned route could not be drawn', error);
+      return [];
+    }
+  };
   return {
-    procedureLabels: buildRouteSegmentFeatures(
-      points,
-      procedureLabelStyle,
-      options.greatCircle,
-      options.projection,
+    procedureLabels: attempt(() =>
+      buildRouteSegmentFeatures(points, procedureLabelStyle, options.greatCircle, projection),
     ),
-    route: generateRouteSegments(points, options.projection),
-    labels: buildWaypointLabelFeatures(points, options.projection),
+    route: attempt(() => generateRouteSegments(points, projection)),
+    labels: attempt(() => buildWaypointLabelFeatures(points, projection)),
   };
 }
 
@@ -522,6 +557,9 @@ const FLIGHTS_MAP_ROUTE_HOVER = new Style({
   stroke: new Stroke({ color: 'rgba(250, 163, 7, 0.85)', width: 2 }),
 });
 
+/** The code an airport is shown by on a flights map: IATA, else ICAO. */
+const code = (a: FlightsMapAirport) => a.iata || a.icao || '';
+
 /**
  * The features of a flights map: one route per airport pair (both directions share it, with the
  * number of flights in `data.count`) and one point per airport, linked to its routes.
@@ -530,15 +568,16 @@ export function buildFlightsMapFeatures(
   flights: readonly FlightsMapInput[] | null | undefined,
   routeLayerId: string,
   airportLayerId: string,
-  projection: ProjectionLike = 'EPSG:3857',
+  projection: ProjectionLike | null = 'EPSG:3857',
 ): { routes: Feature[]; airports: Feature[] } {
+  // Before the map has a projection there is nowhere to draw.
+  if (!projection) return { routes: [], airports: [] };
   const routes = new Map<string, Feature>();
   const airports = new Map<string, Feature>();
   for (const flight of flights ?? []) {
     const origin = flight.origin;
     const destination = flight.destination;
     if (!origin?.icao || !destination?.icao) continue;
-    const code = (a: FlightsMapAirport) => a.iata || a.icao || '';
     const key = [code(origin), code(destination)].sort().join('-');
     const from = getOrCreateAirportFeature(origin, airportLayerId, 'origin', airports, projection);
     const to = getOrCreateAirportFeature(destination, airportLayerId, 'dest', airports, projection);
@@ -564,7 +603,7 @@ export function buildFlightsMapFeatures(
         data: {
           departure: origin,
           destination,
-          route: `${origin.iata ?? ''}-${destination.iata ?? ''}`,
+          route: `${code(origin)}-${code(destination)}`,
           count: 1,
         },
         allowHover: true,

@@ -1,27 +1,44 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
-import { GateSelectionModal } from './GateSelectionModal';
+import { ModalProvider } from '@foundation/modal/ModalProvider';
+import { chooseStandByDialog } from './GateSelectionModal';
 
 beforeAll(() => setupTestI18n());
 
+function ask(stands: readonly string[]) {
+  render(<ModalProvider />);
+  let answer!: Promise<string | null>;
+  act(() => {
+    answer = chooseStandByDialog(stands);
+  });
+  return answer;
+}
+
 describe('GateSelectionModal', () => {
   it('confirms the chosen stand only after one is chosen', async () => {
-    const close = vi.fn();
-    render(<GateSelectionModal stands={['A1', 'A2', 'A3']} close={close} />);
-    expect(screen.getByText('Select Your Gate')).toBeInTheDocument();
+    const answer = ask(['A1', 'A2', 'A3']);
+    expect(await screen.findByRole('dialog', { name: 'Select Your Gate' })).toBeInTheDocument();
+    expect(screen.getByText('Multiple stands were detected at your position.')).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: 'Confirm Gate' });
     expect(confirm).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'A2' }));
+    expect(screen.getByRole('button', { name: 'A2' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(confirm);
-    expect(close).toHaveBeenCalledWith('A2');
+    await expect(answer).resolves.toBe('A2');
   });
 
-  it('cancel closes with no stand', async () => {
-    const close = vi.fn();
-    render(<GateSelectionModal stands={['A1', 'A2']} close={close} />);
+  it('Escape does not close it; cancel closes with no stand', async () => {
+    const answer = ask(['A1', 'A2']);
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(close).toHaveBeenCalledWith(null);
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('without a modal host there is no choice', async () => {
+    await expect(chooseStandByDialog(['A1', 'A2'])).resolves.toBeNull();
   });
 });

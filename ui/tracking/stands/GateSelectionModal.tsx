@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@foundation/kit/Button';
+import { DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@foundation/kit/Dialog';
+import { useOwnModalTitle } from '@foundation/modal/ModalProvider';
 import type { ModalComponentProps } from '@foundation/modal/ModalService';
 import { ModalService } from '@foundation/modal/ModalService';
 
@@ -12,13 +14,16 @@ export interface GateSelectionModalProps extends ModalComponentProps<string | nu
 export function GateSelectionModal({ stands, close }: GateSelectionModalProps) {
   const { t } = useTranslation();
   const [selected, setSelected] = useState<string | null>(null);
+  useOwnModalTitle();
   return (
-    <div className="flex flex-col gap-4 p-6">
-      <div>
-        <h2 className="text-lg font-semibold">{t('modals.gate_selection.select_gate')}</h2>
-        <p className="text-sm text-neutral-400">{t('modals.gate_selection.multiple_stands')}</p>
-      </div>
-      <div className="grid grid-cols-2 gap-2">
+    <div className="flex w-[26rem] max-w-full flex-col gap-5 p-6">
+      <DialogHeader>
+        <DialogTitle className="font-display text-lg leading-tight font-semibold text-neutral-50">
+          {t('modals.gate_selection.select_gate')}
+        </DialogTitle>
+        <DialogDescription>{t('modals.gate_selection.multiple_stands')}</DialogDescription>
+      </DialogHeader>
+      <div className="grid max-h-72 grid-cols-2 gap-2 overflow-y-auto">
         {stands.map((stand) => (
           <Button
             key={stand}
@@ -30,14 +35,14 @@ export function GateSelectionModal({ stands, close }: GateSelectionModalProps) {
           </Button>
         ))}
       </div>
-      <div className="flex justify-end gap-2">
-        <Button variant="ghost" onClick={() => close(null)}>
+      <DialogFooter>
+        <Button variant="default" onClick={() => close(null)}>
           {t('common.actions.cancel')}
         </Button>
         <Button variant="primary" disabled={selected === null} onClick={() => close(selected)}>
           {t('modals.gate_selection.confirm')}
         </Button>
-      </div>
+      </DialogFooter>
     </div>
   );
 }

@@ -1,0 +1,170 @@
+// Journey: the airport details panel in the built UI inside the host, signed in against the
+// stand-in backend. With a VATSIM layer on, Heathrow's panel opens in the panel column with its
+// weather and runways, the controllers serving it (its own, the approach sector and the London
+// centre) and its traffic; an airport the backend has no details for, and one without a code,
+// close their panels at once.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { Journey, waitFor } from './support/journey';
+import { repoRoot } from './support/chromiumHost';
+import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
+
+const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
+const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
+
+/** The ids of the panels listed in the column. */
+function listedPanels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
+      (e) => (e as HTMLElement).dataset.selectionId ?? '',
+    ),
+  );
+}
+
+function openAirport(page: Page, icao: string): Promise<void> {
+  return page.evaluate(
+    async ([name, code]) => {
+      const m = await (globalThis as any)[name].airportPanel();
+      m.openAirportPanel(code);
+    },
+    [MAP_TEST_HOOK_NAME, icao] as const,
+  );
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  // Let the tab's fade and the base map settle before the picture is taken.
+  await new Promise((r) => setTimeout(r, 800));
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+describe('airport details panel', () => {
+  const journey = new Journey();
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
+    const app = await startApp(journey, {
+      appData: journey.appDataDir(),
+      configFile: signed.configFile,
+      uiFilesDir,
+    });
+    page = app.page;
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await withTestHooks(page, [MAP_TEST_HOOK_FLAG], [MAP_TEST_HOOK_NAME]);
+    await signIn(page);
+  }, 120_000);
+  afterAll(() => journey.cleanup());
+
+  it('shows Heathrow’s weather, runways, controllers and traffic in the column', async () => {
+    await page.evaluate(async (name) => {
+      const h = (globalThis as any)[name];
+      const layers = h.mapLayerStore.getState();
+      const locals = layers.getLayerById('vatsim_locals');
+      if (locals && !locals.isVisible()) layers.toggleLayerVisibility(locals);
+      const view = h.mapStore.getState().olMap.getView();
+      view.setCenter(h.ol.fromLonLat([-1.2, 51.8]));
+      view.setZoom(8);
+      // The VATSIM store polls on its own once started; start it here if nothing has yet.
+      const m = await h.airportPanel();
+      const vatsim = m.appAirportPanelSources.vatsim.getState();
+      if (!vatsim.initialized) void vatsim.initialize();
+      else void vatsim.getVatsimData();
+    }, MAP_TEST_HOOK_NAME);
+    await waitFor(
+      () =>
+        page.evaluate(async (name) => {
+          const m = await (globalThis as any)[name].airportPanel();
+          return m.appAirportPanelSources.vatsim.getState().locals.EGLL?.data ? true : undefined;
+        }, MAP_TEST_HOOK_NAME),
+      { what: 'the VATSIM snapshot in the store', deadlineMs: 30_000 },
+    );
+
+    await openAirport(page, 'EGLL');
+    const panel = page.getByTestId('airport-details-panel');
+    await panel.getByTestId('airport-panel-header').waitFor({ timeout: 15_000 });
+    await expect(panel.getByTestId('airport-panel-header').innerText()).resolves.toContain(
+      'London Heathrow',
+    );
+    const home = page.getByTestId('airport-tab-home');
+    await home.waitFor();
+    expect(await home.innerText()).toMatch(/Q\d{4}/);
+    expect(await page.getByTestId('airport-metar').innerText()).toMatch(/^EGLL \d{6}Z/);
+    expect(await page.getByTestId('runway-tile').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.getByTestId('airport-local-time').innerText()).toMatch(
+      /^\d{2}:\d{2} (GMT|BST)$/,
+    );
+    expect(await listedPanels(page)).toEqual(['EGLL']);
+    await shoot(page, 'airport-panel-home.png');
+
+    // The stand-in's network changes who is online over time: compare with what the store holds.
+    const online = await page.evaluate(async (name) => {
+      const m = await (globalThis as any)[name].airportPanel();
+      const s = m.appAirportPanelSources.vatsim.getState();
+      const own = Object.values(s.locals.EGLL?.data?.controllers ?? {}).flat() as any[];
+      return { own: own.map((c) => c.callsign as string), centre: !!s.centers.EGTT?.data };
+    }, MAP_TEST_HOOK_NAME);
+    await panel.getByRole('tab', { name: 'ATC' }).click();
+    const atc = page.getByTestId('airport-tab-atc');
+    await atc.waitFor({ timeout: 10_000 });
+    for (const callsign of online.own) {
+      await atc.getByText(callsign, { exact: true }).waitFor({ timeout: 10_000 });
+    }
+    const headings = (await atc.getByRole('heading').allInnerTexts()).map((h) =>
+      h.split(' ')[0].toUpperCase(),
+    );
+    // The London centre's FIR holds Heathrow; facilities run from the highest down.
+    if (online.centre) expect(headings[0]).toBe('CTR');
+    const order = ['CTR', 'RADAR', 'TWR', 'GND', 'DEL', 'ATIS'];
+    const known = headings.filter((h) => order.includes(h));
+    expect(known).toEqual([...known].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+    if (headings.length === 0) await atc.getByText('No active ATC').waitFor();
+    await shoot(page, 'airport-panel-atc.png');
+
+    await panel.getByRole('tab', { name: 'Traffic' }).click();
+    await page.getByRole('tab', { name: /^Departures \(\d+\)$/ }).waitFor({ timeout: 10_000 });
+    await shoot(page, 'airport-panel-traffic.png');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('closes by its button, and shows all of Kennedy’s runways after the chevron', async () => {
+    await page
+      .getByTestId('airport-details-panel')
+      .getByRole('button', { name: 'Close' })
+      .first()
+      .click();
+    await waitFor(async () => ((await listedPanels(page)).length === 0 ? true : undefined), {
+      what: 'Heathrow’s panel to close',
+    });
+    await openAirport(page, 'KJFK');
+    const panel = page.getByTestId('airport-details-panel');
+    await panel.getByTestId('airport-panel-header').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('airport-local-time').innerText()).toMatch(
+      /^\d{2}:\d{2} E[SD]T$/,
+    );
+    expect(await page.getByTestId('runway-tile').count()).toBe(3);
+    await panel.getByRole('button', { name: 'Show all runways' }).click();
+    expect(await page.getByTestId('runway-tile').count()).toBe(4);
+    await shoot(page, 'airport-panel-runways.png');
+  });
+
+  it('closes the panel of an airport without details, and of one without a code, at once', async () => {
+    await openAirport(page, 'EGLW');
+    await openAirport(page, '');
+    await waitFor(
+      async () => {
+        const ids = await listedPanels(page);
+        return ids.includes('EGLW') || ids.includes('') ? undefined : ids;
+      },
+      { what: 'the heliport’s and the code-less panel to close', deadlineMs: 15_000 },
+    );
+    expect(await listedPanels(page)).toEqual(['KJFK']);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,235 @@
+// Journey: the panel column in the built UI inside the host, signed in against the stand-in
+// backend. Another user's live flight opens expanded with its header, picture, home tab, track,
+// landings and decoded route; a second flight and a VATSIM pilot stack under it in compact form;
+// the stats tab draws the flight's altitude and speed; closing the first flight removes its map
+// layers and leaves the others' in place.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BackendHandle } from '../dev/backend/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  MAP_FEEDS_TEST_HOOK_FLAG,
+  MAP_FEEDS_TEST_HOOK_NAME,
+} from '../ui/map/overlays/mapFeedInstances';
+import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { Journey, waitFor } from './support/journey';
+import { repoRoot } from './support/chromiumHost';
+import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
+
+const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
+const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
+
+/** The ids of the panels listed in the column, top to bottom. */
+function listedPanels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
+      (e) => (e as HTMLElement).dataset.selectionId ?? '',
+    ),
+  );
+}
+
+/** How many features each registered layer whose id starts with `prefix` holds. */
+function panelLayerCounts(page: Page, prefix: string): Promise<Record<string, number>> {
+  return page.evaluate(
+    ([name, start]) => {
+      const h = (globalThis as any)[name];
+      const out: Record<string, number> = {};
+      for (const [id, node] of h.mapLayerStore.getState().layers) {
+        if (!String(id).startsWith(start)) continue;
+        const pending = node.updatedFeatures;
+        out[id] = pending ? pending.length : (node.olLayer?.getSource()?.getFeatures().length ?? 0);
+      }
+      return out;
+    },
+    [MAP_TEST_HOOK_NAME, prefix] as const,
+  );
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  // Let the panels' fades and the base map settle before the picture is taken.
+  await new Promise((r) => setTimeout(r, 1200));
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+describe('map panel column', () => {
+  const journey = new Journey();
+  let page: Page;
+  let backend: BackendHandle;
+  const pageErrors: string[] = [];
+  let cid = '';
+
+  beforeAll(async () => {
+    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
+    backend = signed.backend;
+    const app = await startApp(journey, {
+      appData: journey.appDataDir(),
+      configFile: signed.configFile,
+      uiFilesDir,
+    });
+    page = app.page;
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await withTestHooks(
+      page,
+      [MAP_TEST_HOOK_FLAG, MAP_FEEDS_TEST_HOOK_FLAG],
+      [MAP_TEST_HOOK_NAME, MAP_FEEDS_TEST_HOOK_NAME],
+    );
+    await signIn(page);
+  }, 120_000);
+  afterAll(() => journey.cleanup());
+
+  it('stacks another user’s flight and a VATSIM pilot in the column', async () => {
+    await waitFor(
+      () =>
+        page.evaluate((name) => {
+          const traffic = (globalThis as any)[name].networkTrafficStore.getState().traffic;
+          return traffic['f-live-1']?.currentPosition && traffic['f-live-4']?.currentPosition
+            ? true
+            : undefined;
+        }, MAP_FEEDS_TEST_HOOK_NAME),
+      { what: 'the seeded live flights in the traffic store', deadlineMs: 45_000 },
+    );
+    // The VATSIM pilots are fetched while a VATSIM layer is on.
+    cid = await waitFor(
+      () =>
+        page.evaluate(async (name) => {
+          const h = (globalThis as any)[name];
+          const layers = h.mapLayerStore.getState();
+          const pilots = layers.getLayerById('vatsim_traffic');
+          if (pilots && !pilots.isVisible()) layers.toggleLayerVisibility(pilots);
+          const vatsim = h.vatsimStore.getState();
+          if (!vatsim.initialized) void vatsim.initialize();
+          const ids = Object.keys(h.vatsimStore.getState().traffic);
+          if (ids.length === 0) {
+            void vatsim.getVatsimData();
+            return undefined;
+          }
+          return ids.sort()[0];
+        }, MAP_TEST_HOOK_NAME),
+      { what: 'VATSIM pilots in the store', deadlineMs: 30_000 },
+    );
+
+    await page.evaluate(
+      async ([name, pilot]) => {
+        const h = (globalThis as any)[name];
+        const view = h.mapStore.getState().olMap.getView();
+        view.setCenter(h.ol.fromLonLat([-14, 54]));
+        view.setZoom(4);
+        await h.openNetworkFlightPanel('f-live-1');
+        await h.openNetworkFlightPanel('f-live-4');
+        await h.openVatsimPanel(pilot);
+      },
+      [MAP_TEST_HOOK_NAME, cid] as const,
+    );
+    // All three stacked in opening order, each in its compact row.
+    await waitFor(
+      async () =>
+        (await page.getByTestId('network-flight-compact').count()) === 2 &&
+        (await page.getByTestId('vatsim-compact').count()) === 1
+          ? true
+          : undefined,
+      { what: 'two flight rows and a VATSIM row in the column', deadlineMs: 20_000 },
+    );
+    expect(await listedPanels(page)).toEqual(['f-live-1', 'f-live-4', cid]);
+    const rows = await page.getByTestId('network-flight-compact').allInnerTexts();
+    expect(rows[0]).toContain('BAW178');
+    expect(rows[1]).toContain('EIN209');
+    await shoot(page, 'map-panels-stacked.png');
+
+    // Details expands the first flight; the others stay compact under it.
+    const first = page.locator('[data-testid=network-flight-panel][data-flight-id=f-live-1]');
+    await first.getByRole('button', { name: 'Details', exact: true }).click();
+    const expanded = page.getByTestId('network-flight-expanded');
+    await expanded.waitFor({ timeout: 20_000 });
+    const header = await expanded.innerText();
+    expect(header).toContain('BAW178');
+    expect(header).toContain('skyhawk');
+    expect(header).toContain('British Airways');
+    expect(await page.getByTestId('network-flight-route').innerText()).toBe(
+      'NICSO DOGAL BOYNE POL BNN',
+    );
+    expect(await page.getByTestId('network-flight-picture-credit').innerText()).toContain(
+      'Planespotters',
+    );
+    expect(await page.getByTestId('network-flight-compact').allInnerTexts()).toEqual([
+      expect.stringContaining('EIN209'),
+    ]);
+
+    // The track, landings and decoded route of each flight are on the map under its own ids.
+    const live1 = await waitFor(
+      async () => {
+        const counts = await panelLayerCounts(page, 'trvnq_networkflight_rte_f-live-1');
+        return (counts['trvnq_networkflight_rte_f-live-1'] ?? 0) > 10 &&
+          (counts['trvnq_networkflight_rte_f-live-1_atc_route'] ?? 0) > 0
+          ? counts
+          : undefined;
+      },
+      { what: 'the first flight’s track and route on the map', deadlineMs: 20_000 },
+    );
+    expect(Object.keys(live1).sort()).toEqual([
+      'trvnq_networkflight_rte_f-live-1',
+      'trvnq_networkflight_rte_f-live-1_atc_labels',
+      'trvnq_networkflight_rte_f-live-1_atc_procedures',
+      'trvnq_networkflight_rte_f-live-1_atc_route',
+    ]);
+    await waitFor(
+      async () => {
+        const counts = await panelLayerCounts(page, 'trvnq_networkflight_landings_f-live-4');
+        return counts['trvnq_networkflight_landings_f-live-4'] === 1 ? true : undefined;
+      },
+      { what: 'the second flight’s touch-and-go marker', deadlineMs: 15_000 },
+    );
+    await shoot(page, 'map-panels-expanded.png');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('draws the flight’s altitude and speed in the stats tab', async () => {
+    const expanded = page.getByTestId('network-flight-expanded');
+    await expanded.getByRole('tab', { name: 'Stats' }).click();
+    const chart = page.getByTestId('flight-path-chart');
+    await chart.waitFor({ timeout: 10_000 });
+    expect(Number(await chart.getAttribute('data-points'))).toBeGreaterThan(10);
+    await page.locator('[data-testid=flight-path-chart] .recharts-area').first().waitFor();
+    await shoot(page, 'map-panels-stats.png');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('closing the first flight removes its layers and keeps the others’', async () => {
+    const panel = page.locator('[data-testid=network-flight-panel][data-flight-id=f-live-1]');
+    await panel.getByRole('button', { name: 'Close panel', exact: true }).first().click();
+    await waitFor(
+      async () => {
+        const ids = await listedPanels(page);
+        return ids.includes('f-live-1') ? undefined : ids;
+      },
+      { what: 'the first flight’s panel to close', deadlineMs: 10_000 },
+    );
+    expect(await listedPanels(page)).toEqual(['f-live-4', cid]);
+    await waitFor(
+      async () => {
+        const left = await panelLayerCounts(page, 'trvnq_networkflight_rte_f-live-1');
+        return Object.keys(left).length === 0 ? true : undefined;
+      },
+      { what: 'the first flight’s layers to go', deadlineMs: 10_000 },
+    );
+    const kept = await panelLayerCounts(page, 'trvnq_networkflight_landings_f-live-4');
+    expect(kept['trvnq_networkflight_landings_f-live-4']).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('draws nothing and asks nothing for a private flight it was never shown', async () => {
+    await page.evaluate(
+      (name) => (globalThis as any)[name].openNetworkFlightPanel('f-live-3'),
+      MAP_TEST_HOOK_NAME,
+    );
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(
+      await page.locator('[data-testid=network-flight-panel][data-flight-id=f-live-3]').count(),
+    ).toBe(0);
+    expect(backend.control.requests().filter((r) => r.path.includes('f-live-3'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,227 @@
+// Journey: the security page in the real host against the stand-in backend. Changing the
+// password makes the old one fail; two-factor authentication is turned on with a code of the
+// shown key (after which the sign-in page asks for a code) and off again; signing another
+// session out ends it. Each page and dialog is saved as a screenshot at the minimum window size.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkPassword } from '../dev/backend/state/passwords';
+import { CLIENT_ID, form, signIn as signInOnBackend } from '../dev/backend/testing';
+import { usableTotp } from '../dev/backend/totp';
+import type { BackendHandle } from '../dev/backend/server';
+import { repoRoot } from './support/chromiumHost';
+import { Journey, waitFor } from './support/journey';
+import { hashPath, signIn, startApp, startApprovingBackend } from './support/signedIn';
+
+const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
+const screenshots = join(repoRoot, 'artifacts', 'screenshots');
+const SIZE = { width: 1080, height: 700 };
+const OLD_PASSWORD = 'demo-password';
+const NEW_PASSWORD = 'Fl1ght-level-350!';
+
+async function shoot(page: Page, name: string) {
+  // Pages and dialogs rise into place; let them settle before the picture.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(screenshots, `security-${name}.png`) });
+}
+
+/** Nothing of the settings page or an open dialog reaches past the window's edges. */
+async function outsideWindow(page: Page): Promise<string[]> {
+  return page.evaluate(({ width, height }) => {
+    const faults: string[] = [];
+    const roots = document.querySelectorAll('[data-testid=settings-page], [role=dialog]');
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (
+          r.left < -0.5 ||
+          r.right > width + 0.5 ||
+          (root.matches('[role=dialog]') && (r.top < -0.5 || r.bottom > height + 0.5))
+        ) {
+          faults.push(`<${el.tagName.toLowerCase()}> "${(el.textContent ?? '').slice(0, 30)}"`);
+          break;
+        }
+      }
+    }
+    return faults;
+  }, SIZE);
+}
+
+function demoUser(backend: BackendHandle) {
+  const user = backend.state.userByName('demo');
+  if (!user) throw new Error('no demo user');
+  return user;
+}
+
+/** The stand-in's sign-in page for a fresh device code, approved as demo; its status. */
+async function signInPageStatus(backend: BackendHandle, code?: string): Promise<number> {
+  const identity = backend.config.identityBaseUrl;
+  const started = (await (
+    await fetch(`${identity}/connect/device`, form({ client_id: CLIENT_ID, scope: 'openid' }))
+  ).json()) as { user_code: string };
+  const fields: Record<string, string> = { user_code: started.user_code, username: 'demo' };
+  if (code) fields.two_factor_code = code;
+  return (await fetch(`${identity}/device`, form(fields))).status;
+}
+
+const codeSlot = (page: Page) =>
+  page.getByRole('dialog').getByRole('textbox', { name: 'Character 1 of the code' });
+
+describe('the security page', () => {
+  const journey = new Journey();
+  let page: Page;
+  let pageErrors: string[];
+  let backend: BackendHandle;
+
+  beforeAll(async () => {
+    mkdirSync(screenshots, { recursive: true });
+    const started = await startApprovingBackend(journey);
+    backend = started.backend;
+    const app = await startApp(journey, {
+      appData: journey.appDataDir(),
+      configFile: started.configFile,
+      uiFilesDir,
+    });
+    page = app.page;
+    pageErrors = app.pageErrors;
+    await signIn(page);
+    // The start-up hands the app to "/" once more when it ends; the friend requests on the bell
+    // are among the last things it loads.
+    await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
+      what: 'the start-up to load the friend requests',
+    });
+    await page.waitForTimeout(1500);
+    await page.setViewportSize(SIZE);
+    await waitFor(
+      async () => {
+        await page
+          .getByRole('navigation', { name: 'Main navigation' })
+          .getByRole('link', { name: 'Settings' })
+          .click();
+        await page.waitForTimeout(1000);
+        return hashPath(page) === '/settings/profile';
+      },
+      { what: 'the settings screen' },
+    );
+    await page
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('link', { name: 'Security', exact: true })
+      .click();
+    await waitFor(() => hashPath(page) === '/settings/security/general', {
+      what: 'the security page',
+    });
+  });
+  afterAll(() => journey.cleanup());
+
+  it('changes the password, after which the old one fails', async () => {
+    await page.getByRole('button', { name: 'Change Password' }).waitFor();
+    await shoot(page, 'general');
+    expect(await outsideWindow(page), 'general').toEqual([]);
+
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change Password' });
+    await dialog.getByLabel('Current password').fill(OLD_PASSWORD);
+    await dialog.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+    await dialog.getByLabel('Confirm new password').fill(NEW_PASSWORD);
+    await shoot(page, 'change-password');
+    expect(await outsideWindow(page), 'change-password').toEqual([]);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const user = demoUser(backend);
+    expect(checkPassword(NEW_PASSWORD, user.passwordHash)).toBe(true);
+    expect(checkPassword(OLD_PASSWORD, user.passwordHash)).toBe(false);
+
+    // The old password no longer counts as the current one.
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await dialog.getByLabel('Current password').fill(OLD_PASSWORD);
+    await dialog.getByLabel('New password', { exact: true }).fill('An0ther-pass!');
+    await dialog.getByLabel('Confirm new password').fill('An0ther-pass!');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert').innerText()).resolves.toBe('Incorrect password.');
+    await shoot(page, 'change-password-old-refused');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(checkPassword(NEW_PASSWORD, demoUser(backend).passwordHash)).toBe(true);
+  });
+
+  it('turns two-factor authentication on, which the sign-in page then asks for, and off again', async () => {
+    await page.getByRole('button', { name: 'Enable 2FA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Two-Factor Authentication' });
+    const key = await dialog.getByTestId('authenticator-key').innerText();
+    expect(key.replace(/\s/g, '').toUpperCase()).toBe(demoUser(backend).pendingTwoFactorKey);
+    await shoot(page, 'two-factor-setup');
+    expect(await outsideWindow(page), 'two-factor-setup').toEqual([]);
+
+    await codeSlot(page).fill(usableTotp(key, Date.now()));
+    await dialog.getByRole('button', { name: 'Confirm 2FA' }).click();
+    const codes = page.getByRole('dialog').getByRole('list', { name: 'Recovery Codes' });
+    await codes.waitFor();
+    expect(await codes.getByRole('listitem').count()).toBe(10);
+    await shoot(page, 'two-factor-recovery-codes');
+    expect(await outsideWindow(page), 'two-factor-recovery-codes').toEqual([]);
+    await page.getByRole('button', { name: 'I Saved Them' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(demoUser(backend).twoFactorEnabled).toBe(true);
+
+    // The journey's backend approves every code at once; the sign-in page is checked without that.
+    backend.control.setAutoApprove(false);
+    expect(await signInPageStatus(backend)).toBe(401);
+    backend.control.setAutoApprove(true);
+
+    await page.getByRole('button', { name: 'Disable 2FA' }).click();
+    const off = page.getByRole('dialog', { name: 'Two-Factor Authentication' });
+    await codeSlot(page).waitFor();
+    const now = demoUser(backend);
+    await codeSlot(page).fill(
+      usableTotp(now.twoFactorKey as string, Date.now(), now.lastTotpStep ?? null),
+    );
+    await off.getByLabel('Enter your password').fill(NEW_PASSWORD);
+    await shoot(page, 'two-factor-disable');
+    expect(await outsideWindow(page), 'two-factor-disable').toEqual([]);
+    await off.getByRole('button', { name: 'Disable 2FA' }).click();
+    await off.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Enable 2FA' }).waitFor();
+    expect(demoUser(backend).twoFactorEnabled).toBe(false);
+    backend.control.setAutoApprove(false);
+    expect(await signInPageStatus(backend)).toBe(200);
+    backend.control.setAutoApprove(true);
+  });
+
+  it('signs another session out, which ends its tokens', async () => {
+    backend.control.setAutoApprove(false);
+    const other = await signInOnBackend(backend);
+    backend.control.setAutoApprove(true);
+    await page.getByRole('link', { name: 'Sessions', exact: true }).click();
+    await waitFor(() => hashPath(page) === '/settings/security/sessions', {
+      what: 'the sessions tab',
+    });
+    const rows = page.getByTestId('session-row');
+    // Earlier sign-ins of this journey's checks are listed too; the app's own one is marked.
+    await waitFor(async () => (await rows.count()) >= 2, { what: 'the session rows' });
+    const before = await rows.count();
+    expect(await rows.filter({ hasText: 'This device' }).count()).toBe(1);
+    await shoot(page, 'sessions');
+    expect(await outsideWindow(page), 'sessions').toEqual([]);
+
+    const target = rows.filter({ hasNotText: 'This device' }).first();
+    await target.getByRole('button', { name: 'Sign-out' }).click();
+    await waitFor(async () => (await rows.count()) < before, { what: 'the row to go' });
+    await shoot(page, 'sessions-after-sign-out');
+
+    const ended = await fetch(
+      `${backend.config.identityBaseUrl}/connect/token`,
+      form({
+        grant_type: 'refresh_token',
+        refresh_token: other.refresh_token,
+        client_id: CLIENT_ID,
+      }),
+    );
+    // The revoked row may be any of the other sessions: all sessions of that client, address,
+    // system, agent and device end together, and the node-side sign-ins share all of those.
+    expect(((await ended.json()) as { error?: string }).error).toBe('invalid_grant');
+    expect(await rows.filter({ hasText: 'This device' }).count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});

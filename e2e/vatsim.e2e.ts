@@ -1,0 +1,208 @@
+// Journey: the VATSIM network on the live map in the built UI inside the host, signed in against
+// the stand-in backend. With no VATSIM layer on, the app never asks for the network; switching the
+// pilots and controllers layers on fetches at once and draws the stand-in's pilots, airports with
+// controllers, approach sectors and FIR centres. A pilot's panel opens in the panel column, and
+// it closes by itself once the pilot has gone offline.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../dev/backend/server';
+import { VatsimNetwork, VATSIM_STEP_MS } from '../dev/backend/state/vatsim';
+import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { Journey, waitFor } from './support/journey';
+import { repoRoot } from './support/chromiumHost';
+import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
+
+const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
+const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
+
+const LAYERS = [
+  'vatsim_traffic',
+  'vatsim_locals',
+  'vatsim_appdep_polygons',
+  'vatsim_appdep_labels',
+  'vatsim_centers_polygons',
+  'vatsim_centers_labels',
+] as const;
+
+/** How many features each VATSIM layer holds, for the layers that are on the map. */
+function drawn(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    ([name, ids]) => {
+      const h = (globalThis as any)[name];
+      const onMap = new Set(
+        h.mapStore
+          .getState()
+          .olMap.getLayers()
+          .getArray()
+          .map((l: any) => l.get('id')),
+      );
+      const out: Record<string, number> = {};
+      for (const id of ids) {
+        const layer = h.mapLayerStore.getState().getLayerById(id);
+        if (!onMap.has(id) || !layer?.olLayer?.getVisible()) continue;
+        out[id] = layer.olLayer.getSource()?.getFeatures().length ?? 0;
+      }
+      return out;
+    },
+    [MAP_TEST_HOOK_NAME, LAYERS] as const,
+  );
+}
+
+function listedPanels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
+      (e) => (e as HTMLElement).dataset.selectionId ?? '',
+    ),
+  );
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  // Let the base map, the icons and the panel's animation settle before the picture is taken.
+  await new Promise((r) => setTimeout(r, 2500));
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+const snapshotRequests = (backend: BackendHandle) =>
+  backend.control.requests().filter((r) => r.path.endsWith('/vatsim/data')).length;
+
+describe('VATSIM on the live map', () => {
+  const journey = new Journey();
+  let page: Page;
+  let backend: BackendHandle;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
+    backend = signed.backend;
+    const app = await startApp(journey, {
+      appData: journey.appDataDir(),
+      configFile: signed.configFile,
+      uiFilesDir,
+    });
+    page = app.page;
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await withTestHooks(page, [MAP_TEST_HOOK_FLAG], [MAP_TEST_HOOK_NAME]);
+    await signIn(page);
+  }, 120_000);
+  afterAll(() => journey.cleanup());
+
+  it('asks for nothing while every VATSIM layer is off', async () => {
+    await waitFor(
+      () =>
+        page.evaluate(
+          (name) =>
+            (globalThis as any)[name].vatsimStore.getState().initialized ? true : undefined,
+          MAP_TEST_HOOK_NAME,
+        ),
+      { what: 'the VATSIM store to start after sign-in', deadlineMs: 30_000 },
+    );
+    // Longer than one poll period.
+    await new Promise((r) => setTimeout(r, 11_000));
+    expect(snapshotRequests(backend)).toBe(0);
+  });
+
+  it('draws the pilots, airports, sectors and centres once the layers are switched on', async () => {
+    await page.evaluate(
+      ([name, ids]) => {
+        const h = (globalThis as any)[name];
+        const view = h.mapStore.getState().olMap.getView();
+        view.setCenter(h.ol.fromLonLat([2, 50.5]));
+        view.setZoom(6.3);
+        for (const id of ids) {
+          const layers = h.mapLayerStore.getState();
+          const node = layers.getLayerById(id);
+          if (node && !node.isVisible()) layers.toggleLayerVisibility(node);
+        }
+      },
+      [MAP_TEST_HOOK_NAME, LAYERS] as const,
+    );
+    const counts = await waitFor(
+      async () => {
+        const c = await drawn(page);
+        return LAYERS.every((id) => (c[id] ?? 0) > 0) ? c : undefined;
+      },
+      { what: 'every VATSIM layer drawn', deadlineMs: 20_000 },
+    );
+    // Fetched at once on switching on, not at the next tick.
+    expect(snapshotRequests(backend)).toBeGreaterThanOrEqual(1);
+    const expected = new VatsimNetwork(backend.state.data.airports).pilotsAt(Date.now());
+    expect(counts.vatsim_traffic).toBeGreaterThan(expected.length * 0.9);
+    expect(counts.vatsim_traffic).toBeLessThan(expected.length * 1.1);
+    await shoot(page, 'vatsim-europe.png');
+  });
+
+  it('opens a pilot panel in the column, and closes it within one snapshot of the pilot leaving', async () => {
+    // A pilot the stand-in takes offline soon, and one that stays on for a while.
+    const network = new VatsimNetwork(backend.state.data.airports);
+    const now = Date.now();
+    const online = (at: number) => new Set(network.pilotsAt(at).map((p) => p.networkId));
+    const current = online(now);
+    const later = online(now + 3 * VATSIM_STEP_MS);
+    const laterStill = online(now + 12 * VATSIM_STEP_MS);
+    const leaver = [...current].find((cid) => !later.has(cid))!;
+    const airborne = network.pilotsAt(now).filter((p) => !p.onGround && p.altitude > 20_000);
+    const stayer = airborne.find(
+      (p) => later.has(p.networkId) && laterStill.has(p.networkId),
+    )!.networkId;
+    expect(leaver).toBeDefined();
+    await waitFor(
+      () =>
+        page.evaluate(
+          ([name, cids]) => {
+            const traffic = (globalThis as any)[name].vatsimStore.getState().traffic;
+            return cids.every((c) => traffic[c]) ? true : undefined;
+          },
+          [MAP_TEST_HOOK_NAME, [leaver, stayer]] as const,
+        ),
+      { what: 'both pilots in the store', deadlineMs: 15_000 },
+    );
+    await page.evaluate(
+      async ([name, a, b]) => {
+        const h = (globalThis as any)[name];
+        await h.openVatsimPanel(a);
+        await h.openVatsimPanel(b, true);
+      },
+      [MAP_TEST_HOOK_NAME, leaver, stayer] as const,
+    );
+    await page.getByTestId('vatsim-expanded').waitFor({ timeout: 10_000 });
+    expect(await listedPanels(page)).toEqual([leaver, stayer]);
+    const callsign = await page.evaluate(
+      ([name, cid]) => (globalThis as any)[name].vatsimStore.getState().traffic[cid].callsign,
+      [MAP_TEST_HOOK_NAME, stayer] as const,
+    );
+    await expect(page.getByTestId('vatsim-expanded').innerText()).resolves.toContain(callsign);
+    // The track of the expanded pilot is drawn from its past positions.
+    await waitFor(
+      () =>
+        page.evaluate(
+          ([name, cid]) => {
+            const h = (globalThis as any)[name];
+            const flightId = h.vatsimStore.getState().traffic[cid]?.flightId;
+            const layer = h.mapLayerStore
+              .getState()
+              .getLayerById(`trvnq_networkflight_rte_${flightId}`);
+            return layer?.olLayer?.getSource()?.getFeatures().length > 0 ? true : undefined;
+          },
+          [MAP_TEST_HOOK_NAME, stayer] as const,
+        ),
+      { what: 'the pilot’s track on the map', deadlineMs: 15_000 },
+    );
+    await shoot(page, 'vatsim-pilot-panels.png');
+
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    await shoot(page, 'vatsim-pilot-stats.png');
+
+    // Offline within three steps; the next snapshot after that closes the panel.
+    await waitFor(async () => ((await listedPanels(page)).includes(leaver) ? undefined : true), {
+      what: 'the leaving pilot’s panel to close',
+      deadlineMs: 3 * VATSIM_STEP_MS + 15_000,
+    });
+    expect(await listedPanels(page)).toEqual([stayer]);
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
+});
