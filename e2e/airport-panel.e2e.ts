@@ -3,17 +3,11 @@
 // weather and runways, the controllers serving it (its own, the approach sector and the London
 // centre) and its traffic; an airport the backend has no details for, and one without a code,
 // close their panels at once.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { repoRoot } from './support/chromiumHost';
-import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
-
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+import { saveScreenshot, startSignedInMap } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -36,29 +30,18 @@ function openAirport(page: Page, icao: string): Promise<void> {
   );
 }
 
-async function shoot(page: Page, file: string): Promise<void> {
-  // Let the tab's fade and the base map settle before the picture is taken.
-  await new Promise((r) => setTimeout(r, 800));
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
-}
+// Let the tab's fade and the base map settle before the picture is taken.
+const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 800 });
 
 describe('airport details panel', () => {
   const journey = new Journey();
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   beforeAll(async () => {
-    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: signed.configFile,
-      uiFilesDir,
-    });
+    const app = await startSignedInMap(journey, { backend: { trafficIntervalMs: 1000 } });
     page = app.page;
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await withTestHooks(page, [MAP_TEST_HOOK_FLAG], [MAP_TEST_HOOK_NAME]);
-    await signIn(page);
+    pageErrors = app.pageErrors;
   }, 120_000);
   afterAll(() => journey.cleanup());
 

@@ -2,22 +2,13 @@
 // backend. Other users' flights (moved by the stand-in every second) appear and move; a private
 // flight never appears, and a flight that turns friends-only for a user who is no friend goes; at
 // zoom 9 over England the airports of the world list are drawn.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendHandle } from '../dev/backend/server';
-import {
-  MAP_FEEDS_TEST_HOOK_FLAG,
-  MAP_FEEDS_TEST_HOOK_NAME,
-} from '../ui/map/overlays/mapFeedInstances';
-import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { MAP_FEEDS_TEST_HOOK_NAME } from '../ui/map/overlays/mapFeedInstances';
+import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { repoRoot } from './support/chromiumHost';
-import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
-
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+import { MAP_AND_FEEDS_TEST_HOOKS, saveScreenshot, startSignedInMap } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -73,24 +64,16 @@ describe('live map feeds', () => {
   const journey = new Journey();
   let page: Page;
   let backend: BackendHandle;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   beforeAll(async () => {
-    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
-    backend = signed.backend;
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: signed.configFile,
-      uiFilesDir,
+    const app = await startSignedInMap(journey, {
+      backend: { trafficIntervalMs: 1000 },
+      hooks: MAP_AND_FEEDS_TEST_HOOKS,
     });
     page = app.page;
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await withTestHooks(
-      page,
-      [MAP_TEST_HOOK_FLAG, MAP_FEEDS_TEST_HOOK_FLAG],
-      [MAP_TEST_HOOK_NAME, MAP_FEEDS_TEST_HOOK_NAME],
-    );
-    await signIn(page);
+    backend = app.backend;
+    pageErrors = app.pageErrors;
   }, 120_000);
   afterAll(() => journey.cleanup());
 
@@ -168,9 +151,7 @@ describe('live map feeds', () => {
     );
     expect(markers).toEqual(expect.arrayContaining(['EGBB', 'EGNX']));
     // Let the base map and the markers paint before the picture is taken.
-    await new Promise((r) => setTimeout(r, 2500));
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOT_DIR, 'map-feeds-england-z9.png') });
+    await saveScreenshot(page, 'map-feeds-england-z9.png', { settleMs: 2500 });
     expect(pageErrors).toEqual([]);
   });
 });

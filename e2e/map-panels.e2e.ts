@@ -3,22 +3,13 @@
 // landings and decoded route; a second flight and a VATSIM pilot stack under it in compact form;
 // the stats tab draws the flight's altitude and speed; closing the first flight removes its map
 // layers and leaves the others' in place.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendHandle } from '../dev/backend/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  MAP_FEEDS_TEST_HOOK_FLAG,
-  MAP_FEEDS_TEST_HOOK_NAME,
-} from '../ui/map/overlays/mapFeedInstances';
-import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { MAP_FEEDS_TEST_HOOK_NAME } from '../ui/map/overlays/mapFeedInstances';
+import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { repoRoot } from './support/chromiumHost';
-import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
-
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+import { MAP_AND_FEEDS_TEST_HOOKS, saveScreenshot, startSignedInMap } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -48,36 +39,24 @@ function panelLayerCounts(page: Page, prefix: string): Promise<Record<string, nu
   );
 }
 
-async function shoot(page: Page, file: string): Promise<void> {
-  // Let the panels' fades and the base map settle before the picture is taken.
-  await new Promise((r) => setTimeout(r, 1200));
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
-}
+// Let the panels' fades and the base map settle before the picture is taken.
+const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1200 });
 
 describe('map panel column', () => {
   const journey = new Journey();
   let page: Page;
   let backend: BackendHandle;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
   let cid = '';
 
   beforeAll(async () => {
-    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
-    backend = signed.backend;
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: signed.configFile,
-      uiFilesDir,
+    const app = await startSignedInMap(journey, {
+      backend: { trafficIntervalMs: 1000 },
+      hooks: MAP_AND_FEEDS_TEST_HOOKS,
     });
     page = app.page;
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await withTestHooks(
-      page,
-      [MAP_TEST_HOOK_FLAG, MAP_FEEDS_TEST_HOOK_FLAG],
-      [MAP_TEST_HOOK_NAME, MAP_FEEDS_TEST_HOOK_NAME],
-    );
-    await signIn(page);
+    backend = app.backend;
+    pageErrors = app.pageErrors;
   }, 120_000);
   afterAll(() => journey.cleanup());
 

@@ -3,19 +3,13 @@
 // pilots and controllers layers on fetches at once and draws the stand-in's pilots, airports with
 // controllers, approach sectors and FIR centres. A pilot's panel opens in the panel column, and
 // it closes by itself once the pilot has gone offline.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendHandle } from '../dev/backend/server';
 import { VatsimNetwork, VATSIM_STEP_MS } from '../dev/backend/state/vatsim';
-import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { repoRoot } from './support/chromiumHost';
-import { signIn, startApp, startApprovingBackend, withTestHooks } from './support/signedIn';
-
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+import { saveScreenshot, startSignedInMap, vatsimSnapshotRequests } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -60,34 +54,20 @@ function listedPanels(page: Page): Promise<string[]> {
   );
 }
 
-async function shoot(page: Page, file: string): Promise<void> {
-  // Let the base map, the icons and the panel's animation settle before the picture is taken.
-  await new Promise((r) => setTimeout(r, 2500));
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
-}
-
-const snapshotRequests = (backend: BackendHandle) =>
-  backend.control.requests().filter((r) => r.path.endsWith('/vatsim/data')).length;
+// Let the base map, the icons and the panel's animation settle before the picture is taken.
+const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 2500 });
 
 describe('VATSIM on the live map', () => {
   const journey = new Journey();
   let page: Page;
   let backend: BackendHandle;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   beforeAll(async () => {
-    const signed = await startApprovingBackend(journey, { trafficIntervalMs: 1000 });
-    backend = signed.backend;
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: signed.configFile,
-      uiFilesDir,
-    });
+    const app = await startSignedInMap(journey, { backend: { trafficIntervalMs: 1000 } });
     page = app.page;
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await withTestHooks(page, [MAP_TEST_HOOK_FLAG], [MAP_TEST_HOOK_NAME]);
-    await signIn(page);
+    backend = app.backend;
+    pageErrors = app.pageErrors;
   }, 120_000);
   afterAll(() => journey.cleanup());
 
@@ -103,7 +83,7 @@ describe('VATSIM on the live map', () => {
     );
     // Longer than one poll period.
     await new Promise((r) => setTimeout(r, 11_000));
-    expect(snapshotRequests(backend)).toBe(0);
+    expect(vatsimSnapshotRequests(backend)).toBe(0);
   });
 
   it('draws the pilots, airports, sectors and centres once the layers are switched on', async () => {
@@ -129,7 +109,7 @@ describe('VATSIM on the live map', () => {
       { what: 'every VATSIM layer drawn', deadlineMs: 20_000 },
     );
     // Fetched at once on switching on, not at the next tick.
-    expect(snapshotRequests(backend)).toBeGreaterThanOrEqual(1);
+    expect(vatsimSnapshotRequests(backend)).toBeGreaterThanOrEqual(1);
     const expected = new VatsimNetwork(backend.state.data.airports).pilotsAt(Date.now());
     expect(counts.vatsim_traffic).toBeGreaterThan(expected.length * 0.9);
     expect(counts.vatsim_traffic).toBeLessThan(expected.length * 1.1);

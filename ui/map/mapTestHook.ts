@@ -36,6 +36,8 @@ export function installMapTestHook(target: Record<string, unknown> = globalThis 
         m.openNetworkFlightPanel(flightId, { expand }),
       ),
     selectionPopupStore,
+    // The screenshot stores (markers, viewer, map click event), loaded on use.
+    screenshots: () => import('./screenshots/screenshotInstances'),
     ol: { Feature, LineString, Point, fromLonLat, toLonLat },
   };
 }

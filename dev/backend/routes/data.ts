@@ -2,7 +2,7 @@ import { HttpError, bytes, fail, json, noContent, record, text } from '../http';
 import { encodeAirportList } from '../proto';
 import type { RouteContext, Router } from '../router';
 import { airportLayout } from '../state/layouts';
-import { decodeRouteText } from '../state/routeDecode';
+import { decodeRouteText, WAYPOINTS } from '../state/routeDecode';
 import type { BackendState } from '../state/store';
 import type { Airport, Flight, OfpSummary } from '../state/types';
 import { applyOfp } from './flights';
@@ -113,28 +113,6 @@ function codesFrom(ctx: RouteContext, name: string): string[] {
   const all = ctx.query.getAll(name).flatMap((v) => v.split(','));
   return [...new Set(all.map((c) => c.trim().toUpperCase()).filter(Boolean))];
 }
-
-const WAYPOINTS: Record<string, [number, number]> = {
-  CPT: [51.4923, -1.0954],
-  KENET: [51.5328, -1.4528],
-  HON: [52.3567, -1.6631],
-  MCT: [53.357, -2.262],
-  BPK: [51.7497, -0.1067],
-  DVR: [51.1622, 1.3594],
-  LAM: [51.6461, 0.1517],
-  WOD: [51.4528, -0.8781],
-  BNN: [51.7261, -0.5497],
-  DTY: [52.1803, -1.1142],
-  POL: [53.745, -2.1033],
-  TNT: [53.0539, -1.67],
-  SAM: [50.955, -1.345],
-  LIFFY: [53.4833, -5.5],
-  BOYNE: [53.7, -6.0],
-  MALOT: [53.0, -15.0],
-  LIMRI: [52.0, -15.0],
-  DOGAL: [54.0, -15.0],
-  NICSO: [55.0, -15.0],
-};
 
 /** North Atlantic tracks of the day (four tracks between Ireland and Newfoundland). */
 export function natTracks() {

@@ -1,5 +1,6 @@
 import { seedAirports } from './airports';
 import { hashPassword } from './passwords';
+import { seededScreenshotImages } from './screenshotImages';
 import type { Flight, StateData, User, UserAircraft, Visibility } from './types';
 
 /** Sign-in data of the seeded users (a development stand-in only; never a real account). */
@@ -509,6 +510,39 @@ export function seedState(nowMs: number): StateData {
         userLikes: [],
         createdAt: iso(nowMs - 86400000),
       },
+      's-3': {
+        id: 's-3',
+        flightId: 'f-live-4',
+        authorId: 'u-skyhawk2',
+        latitude: 53.42,
+        longitude: -3.55,
+        loResUrl: 'screenshots/s-3-lo.png',
+        hiResUrl: 'screenshots/s-3-hi.png',
+        userLikes: ['u-nightowl'],
+        createdAt: iso(nowMs - 900000),
+      },
+      's-4': {
+        id: 's-4',
+        flightId: 'f-live-2',
+        authorId: 'u-nightowl',
+        latitude: 51.62,
+        longitude: 3.94,
+        loResUrl: 'screenshots/s-4-lo.png',
+        hiResUrl: 'screenshots/s-4-hi.png',
+        userLikes: [DEMO_USER_ID],
+        createdAt: iso(nowMs - 1200000),
+      },
+      's-5': {
+        id: 's-5',
+        flightId: 'f-live-1',
+        authorId: 'u-skyhawk',
+        latitude: 47.6,
+        longitude: -50.4,
+        loResUrl: 'screenshots/s-5-lo.png',
+        hiResUrl: 'screenshots/s-5-hi.png',
+        userLikes: [],
+        createdAt: iso(nowMs - 3000000),
+      },
     },
     tags: {
       't-1': {
@@ -558,7 +592,7 @@ export function seedState(nowMs: number): StateData {
       },
     ],
     importTasks: [],
-    images: {},
+    images: seededScreenshotImages(),
     received: [],
     hubInvocations: [],
     legalDocuments: [

@@ -4,6 +4,7 @@ import { useAuthState } from '@foundation/auth/useAuthState';
 import { useProfileStore } from '@foundation/profile/profileStore';
 import { ConnectionStatus } from './ConnectionStatus';
 import { FriendsBell } from './FriendsBell';
+import { GlobalSearch } from '@foundation/search/GlobalSearch';
 import { HeaderClock } from './HeaderClock';
 import { WindowButtons } from './WindowButtons';
 
@@ -34,11 +35,13 @@ export function TitleBar() {
       </div>
 
       {isAuthenticated ? (
-        // The global search goes here; the column never drags, so typing and clicking work.
+        // The global search; the column never drags, so typing and clicking work.
         <div
           data-testid="global-search-slot"
           className="flex min-w-0 items-center justify-center px-2 [-webkit-app-region:no-drag]"
-        />
+        >
+          <GlobalSearch />
+        </div>
       ) : (
         <div aria-hidden />
       )}

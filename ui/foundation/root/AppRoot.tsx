@@ -9,7 +9,7 @@ import {
   MapControls,
   MapLoadingOverlay,
   SelectedFeaturesList,
-} from '@map/placeholders';
+} from '@map/mapOverlays';
 import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { ModalProvider } from '@foundation/modal/ModalProvider';
 import { NavigatorBridge } from '@foundation/navigation/NavigatorBridge';

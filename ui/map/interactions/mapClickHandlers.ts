@@ -7,57 +7,164 @@ export interface AirportPanelData {
   data: { icao: string };
 }
 
-/** The panel data of each click type that has a panel. */
-export interface MapClickDataByType {
-  trvnq_airports: AirportPanelData;
+/** What a live-flight panel (another user's flight, a VATSIM pilot) receives: the object's id. */
+export interface LiveObjectPanelData {
+  data: { id: string };
 }
 
-export type MapClickType = keyof MapClickDataByType;
+/** The panel data of each click type that opens a panel in the column. */
+export interface MapClickDataByType {
+  trvnq_airports: AirportPanelData;
+  vatsim_atc: AirportPanelData;
+  trvnq_traffic: LiveObjectPanelData;
+  vatsim_traffic: LiveObjectPanelData;
+}
 
-/** The selection panel of one click type and how its data is read off a clicked feature. */
+export type MapPanelClickType = keyof MapClickDataByType;
+
+/** The click types whose click runs a callback (list pages and the screenshot viewer). */
+export type MapCallbackClickType =
+  | 'trvnq_aircraft'
+  | 'trvnq_flights'
+  | 'trvnq_flights_airports'
+  | 'trvnq_profile_flights'
+  | 'trvnq_profile_flights_airports'
+  | 'trvnq_screenshots';
+
+export type MapClickType = MapPanelClickType | MapCallbackClickType;
+
+/**
+ * The selection panel of one click type and how its data is read off a clicked feature. A
+ * callback, when given, runs first with the clicked feature.
+ */
 export interface MapClickHandler<D> {
   component: ComponentType<SelectionPanelProps<D>>;
   getData?: (feature: FeatureLike) => D;
+  callback?: (feature: FeatureLike) => void;
 }
 
-type HandlerTable = { [K in MapClickType]?: MapClickHandler<MapClickDataByType[K]> };
+/** A click type that only calls back with the clicked feature. */
+export interface MapClickCallback {
+  callback: (feature: FeatureLike) => void;
+  component?: undefined;
+  getData?: undefined;
+}
 
-const handlers: HandlerTable = {};
+/** Either kind of entry, as the click routing reads it. */
+export interface AnyMapClickHandler {
+  component?: ComponentType<SelectionPanelProps<unknown>>;
+  getData?: (feature: FeatureLike) => unknown;
+  callback?: (feature: FeatureLike) => void;
+}
 
-// The airport panel pulls in the app's stores, so it is loaded on first use: this table (which the
-// kit imports) stays light and free of import cycles.
-const LazyAirportDetailsPanel = lazy(() =>
-  import('@map/airportPanel/AirportDetailsPanel').then((m) => ({ default: m.AirportDetailsPanel })),
+export type MapClickHandlerOf<K extends MapClickType> = K extends MapPanelClickType
+  ? MapClickHandler<MapClickDataByType[K]>
+  : MapClickCallback;
+
+const handlers = new Map<string, AnyMapClickHandler>();
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The `data` record of a feature, or an empty one. */
+function dataOf(feature: FeatureLike): Record<string, unknown> {
+  const data = feature.get('data') as unknown;
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+// The panels pull in the app's stores, so each is loaded on first use: this table (which the kit
+// imports) stays light and free of import cycles. The wrappers carry the panels' own names, which
+// label the panel column's error boundaries.
+function lazyPanel<D>(
+  name: string,
+  load: () => Promise<ComponentType<SelectionPanelProps<D>>>,
+): ComponentType<SelectionPanelProps<D>> {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  const Panel = (props: SelectionPanelProps<D>) =>
+    createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  Object.defineProperty(Panel, 'name', { value: name });
+  return Panel;
+}
+
+const AirportDetailsPanel = lazyPanel<AirportPanelData>('AirportDetailsPanel', () =>
+  import('@map/airportPanel/AirportDetailsPanel').then((m) => m.AirportDetailsPanel),
 );
-function AirportDetailsPanel(props: SelectionPanelProps<AirportPanelData>) {
-  return createElement(Suspense, { fallback: null }, createElement(LazyAirportDetailsPanel, props));
-}
-handlers.trvnq_airports = {
-  component: AirportDetailsPanel,
-  getData: (feature) => {
-    const data = feature.get('data') as { icao?: unknown } | undefined;
-    return { data: { icao: typeof data?.icao === 'string' ? data.icao : '' } };
-  },
-};
+const NetworkFlightPanel = lazyPanel<LiveObjectPanelData>('NetworkFlightPanel', () =>
+  import('@map/panels/network/NetworkFlightPanel').then((m) => m.NetworkFlightPanel),
+);
+const VatsimFlightPanel = lazyPanel<LiveObjectPanelData>('VatsimFlightPanel', () =>
+  import('@map/vatsim/VatsimFlightPanel').then(
+    (m) => m.VatsimFlightPanel as ComponentType<SelectionPanelProps<LiveObjectPanelData>>,
+  ),
+);
+
+const liveObjectData = (feature: FeatureLike): LiveObjectPanelData => ({
+  data: { id: textOf(dataOf(feature).id) },
+});
+
+handlers.set('trvnq_airports', {
+  component: AirportDetailsPanel as ComponentType<SelectionPanelProps<unknown>>,
+  getData: (feature): AirportPanelData => ({ data: { icao: textOf(dataOf(feature).icao) } }),
+});
+// A staffed airport's marker carries its ICAO code in `airport` and has no `data`.
+handlers.set('vatsim_atc', {
+  component: AirportDetailsPanel as ComponentType<SelectionPanelProps<unknown>>,
+  getData: (feature): AirportPanelData => ({
+    data: { icao: textOf(feature.get('airport')) || textOf(dataOf(feature).icao) },
+  }),
+});
+handlers.set('trvnq_traffic', {
+  component: NetworkFlightPanel as ComponentType<SelectionPanelProps<unknown>>,
+  getData: liveObjectData,
+});
+handlers.set('vatsim_traffic', {
+  component: VatsimFlightPanel as ComponentType<SelectionPanelProps<unknown>>,
+  getData: liveObjectData,
+});
 
 /**
- * The table from a feature's click type to its panel. The panels register themselves when their
- * module loads, so widgets outside the map (an airport block in a flight panel) open the same
- * panel as a click on the map; a type with no registered panel opens nothing.
+ * The key of the panel a click on this feature opens: the `id` of its `data`, or, for a staffed
+ * airport's marker (which has no `data`), its `airport` code. Empty when it has neither.
+ */
+export function clickPanelKey(feature: FeatureLike): string {
+  const id = textOf(dataOf(feature).id);
+  return id || textOf(feature.get('airport'));
+}
+
+/**
+ * The table from a feature's `clickType` to what a left click on it does: open a panel in the
+ * panel column (`component`, with `getData` reading its data off the feature) and/or run a
+ * `callback` with the feature. The panels of airports, other users' flights, VATSIM pilots and
+ * staffed airports are built in, so widgets outside the map (an airport block in a flight panel,
+ * a traffic list) open the same panel as a click on the map. Other modules register their entry
+ * when they load:
+ *
+ * ```ts
+ * mapClickHandlers.register('trvnq_screenshots', { callback: (f) => openScreenshotViewer(...) });
+ * ```
+ *
+ * A click type without an entry opens nothing (a click on it only removes a ruler line).
  */
 export const mapClickHandlers = {
-  get<K extends MapClickType>(type: K): MapClickHandler<MapClickDataByType[K]> | undefined {
-    return handlers[type];
+  get<K extends MapClickType>(type: K): MapClickHandlerOf<K> | undefined {
+    return handlers.get(type) as MapClickHandlerOf<K> | undefined;
   },
 
-  /** Sets the handler of a click type; returns the function that removes it again. */
-  register<K extends MapClickType>(
-    type: K,
-    handler: MapClickHandler<MapClickDataByType[K]>,
-  ): () => void {
-    handlers[type] = handler;
+  /** The entry of any click type read off a feature; undefined for an unknown or missing one. */
+  lookup(type: unknown): AnyMapClickHandler | undefined {
+    return typeof type === 'string' ? handlers.get(type) : undefined;
+  },
+
+  /**
+   * Sets the entry of a click type (replacing an earlier one); returns the function that removes
+   * it again, which leaves a successor's entry in place.
+   */
+  register<K extends MapClickType>(type: K, handler: MapClickHandlerOf<K>): () => void {
+    const stored = handler as AnyMapClickHandler;
+    handlers.set(type, stored);
     return () => {
-      if (handlers[type] === handler) delete handlers[type];
+      if (handlers.get(type) === stored) handlers.delete(type);
     };
   },
 };

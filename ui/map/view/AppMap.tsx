@@ -10,6 +10,7 @@ import { rehydrateSession, sessionStore } from '@foundation/session/sessionStore
 import { simDataStore } from '@foundation/telemetry/simDataStore';
 import { configuredBaseMapStyles, mapLayerStore, mapStore } from '../mapInstances';
 import { installMapTestHook } from '../mapTestHook';
+import { installMapInteractions } from '../interactions/registerMapInteractions';
 import { createMapHost, detectWebGL, type MapHost } from './mapHost';
 import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
 
@@ -55,6 +56,7 @@ export const appMapHost: MapHost = createMapHost({
 });
 
 installMapTestHook();
+installMapInteractions();
 
 /** The popover's frame: fades and scales in and out. */
 export function OverlayPopup({ children }: { children: ReactNode }) {
@@ -92,9 +94,11 @@ function MapContextMenu() {
           className="z-50"
         >
           <motion.div
+            data-testid="map-context-menu"
             initial={{ opacity: 0, scale: 0.9, y: 4 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
             transition={{ duration: 0.15 }}
+            className="min-w-[200px] rounded-md border border-line bg-panel-raised p-1 text-neutral-100 shadow-lg backdrop-blur-md"
           >
             {Menu && menu.props ? <Menu {...menu.props} /> : null}
           </motion.div>

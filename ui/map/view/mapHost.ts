@@ -251,6 +251,19 @@ export function createMapHost(deps: MapHostDeps): MapHost {
     viewport.addEventListener('contextmenu', onContextMenu);
     cleanups.push(() => viewport.removeEventListener('contextmenu', onContextMenu));
 
+    // The hover hit test runs once per frame, after the move that asked for it: the cursor
+    // follows the hovered feature whenever it changes.
+    const showCursor = () => {
+      const s = mapStore.getState();
+      const cursor = s.isDragging.getValue() ? 'grabbing' : s.hoveredFeature ? 'pointer' : '';
+      if (elements.olElement.style.cursor !== cursor) elements.olElement.style.cursor = cursor;
+    };
+    cleanups.push(
+      mapStore.subscribe((s, p) => {
+        if (s.hoveredFeature !== p.hoveredFeature) showCursor();
+      }),
+    );
+
     saveViewState(m);
     if (!saved && !aircraft) moveToAircraftWhenKnown(m);
     mapKeys.push(
@@ -265,10 +278,8 @@ export function createMapHost(deps: MapHostDeps): MapHost {
           hostStore.getState().hideHoverPopover();
           return;
         }
-        const dragging = mapStore.getState().isDragging.getValue();
-        const hovered = mapStore.getState().hoveredFeature;
         deps.handlers().handleFeatureHover?.(event);
-        elements.olElement.style.cursor = dragging ? 'grabbing' : hovered ? 'pointer' : '';
+        showCursor();
       }),
       listen(m, 'pointerdown', () => {
         const s = mapStore.getState();
@@ -278,6 +289,8 @@ export function createMapHost(deps: MapHostDeps): MapHost {
       }),
       listen(m, 'pointerup', release),
       listen(m, 'moveend', () => saveViewState(m)),
+      // A wheel zoom or an animated move has no pointer move to hide the card with.
+      listen(m, 'movestart', () => hostStore.getState().hideHoverPopover()),
     );
     // A press released outside the map (over a panel, or outside the window) never reaches the
     // map's own pointerup.

@@ -5,14 +5,9 @@ import type { HubKey } from '@foundation/hubs';
 import { cn } from '@foundation/kit/cn';
 import { ScrollArea } from '@foundation/kit/ScrollArea';
 import { dayjs } from '@foundation/time/dayjs';
+import { simulatorDisplayNames } from '@tracking/connectorFed/simulators';
 import { FIT_WIDTH } from '../shared/scrollArea';
-import {
-  HUB_ROWS,
-  SimulatorDisplayNames,
-  bridgeCardView,
-  nextDiscordMessage,
-  realtimeUp,
-} from './diagnosticsModel';
+import { HUB_ROWS, bridgeCardView, nextDiscordMessage, realtimeUp } from './diagnosticsModel';
 import { useDiagnosticsSources, useTickingNow } from './diagnosticsSources';
 
 export type Status = 'connected' | 'disconnected';
@@ -228,7 +223,7 @@ export function InstalledSimulatorsCard() {
           className="flex w-full min-w-0 flex-col items-start rounded-lg border border-line bg-neutral-800/40 px-3 py-2 text-left transition-colors outline-none hover:bg-neutral-800/70 focus-visible:ring-2 focus-visible:ring-accent/40"
         >
           <span className="text-sm text-neutral-100">
-            {SimulatorDisplayNames[sim.simulatorKey] ?? ''}
+            {simulatorDisplayNames[sim.simulatorKey] ?? ''}
           </span>
           <span className="w-full truncate text-xs text-neutral-500">{sim.installationPath}</span>
         </button>

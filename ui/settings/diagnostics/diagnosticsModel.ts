@@ -1,19 +1,6 @@
 import type { SocketNamespaceMetrics } from '@bridge/channels';
 import type { HubConnectionState, HubKey } from '@foundation/hubs';
 
-/** Simulator key to the name the diagnostics show; a key not listed shows no name. */
-export const SimulatorDisplayNames: Readonly<Record<string, string>> = {
-  MSFS2020: 'Microsoft Flight Simulator 2020',
-  MSFS2024: 'Microsoft Flight Simulator 2024',
-  XP10: 'X-Plane 10',
-  XP11: 'X-Plane 11',
-  XP12: 'X-Plane 12',
-  P3Dv4: 'Prepar3D v4',
-  P3Dv5: 'Prepar3D v5',
-  P3Dv6: 'Prepar3D v6',
-  FSX: 'Flight Simulator X',
-};
-
 /** Bytes per second as whole kilobytes (1000 bytes) per second, halves upward: 499 → 0, 500 → 1. */
 export function kbPerSecond(bytesPerSecond: number | null | undefined): number {
   const bytes =

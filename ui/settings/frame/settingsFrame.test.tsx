@@ -6,9 +6,11 @@ import { recordingEffects } from '../shared/testEffects';
 import { SettingsTabNav } from './SettingsTabNav';
 import { underlineTarget, type TabRoute } from './tabUnderline';
 
-vi.mock('@settings/shared/appSettingsEffects', async () => {
+// The pages' effects are recorded; the module's other bindings (loaded by the map's stores that
+// some pages reach) stay real.
+vi.mock('@settings/shared/appSettingsEffects', async (importOriginal) => {
   const { recordingEffects: fakes } = await import('../shared/testEffects');
-  return { appSettingsEffects: fakes() };
+  return { ...(await importOriginal<object>()), appSettingsEffects: fakes() };
 });
 
 const { appRouteTable } = await import('@foundation/root/AppRoutes');

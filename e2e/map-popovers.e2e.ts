@@ -1,0 +1,341 @@
+// Journey: the hover cards of the live map in the built UI inside the host, signed in against the
+// stand-in backend. Resting the pointer on another user's aircraft shows its flight card with the
+// route and the transponder code; on a VATSIM pilot the pilot's card, which darkens over the
+// satellite map; on a screenshot marker the small image with its flight and author. Moving away
+// takes the card off.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../dev/backend/server';
+import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
+import { Journey, waitFor } from './support/journey';
+import { saveScreenshot, startSignedInMap } from './support/mapJourney';
+
+const SIZE = { width: 1080, height: 700 };
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
+
+// Let the base map, the icons, the image and the fade settle before the picture is taken.
+const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1500 });
+
+/** Switches the named layers on. */
+function switchOn(page: Page, ids: readonly string[]): Promise<void> {
+  return page.evaluate(
+    ([name, list]) => {
+      const h = (globalThis as any)[name];
+      for (const id of list) {
+        const layers = h.mapLayerStore.getState();
+        const node = layers.getLayerById(id);
+        if (node && !node.isVisible()) layers.toggleLayerVisibility(node);
+      }
+    },
+    [MAP_TEST_HOOK_NAME, ids] as const,
+  );
+}
+
+/** The longitude and latitude of the first feature of a layer that `pick` accepts. */
+function featureAt(
+  page: Page,
+  layerId: string,
+  pick: { dataId?: string; anyOf?: readonly string[] },
+): Promise<{ id: string; lon: number; lat: number } | undefined> {
+  return page.evaluate(
+    ([name, layer, wanted, anyOf]) => {
+      const h = (globalThis as any)[name];
+      const features: any[] =
+        h.mapLayerStore.getState().getLayerById(layer)?.olLayer?.getSource()?.getFeatures() ?? [];
+      const f = features.find((x) => {
+        const id = String(x.get('data')?.id ?? '');
+        if (wanted) return id === wanted;
+        return anyOf.length === 0 || anyOf.includes(id);
+      });
+      if (!f) return undefined;
+      const [lon, lat] = h.ol.toLonLat(f.getGeometry().getCoordinates());
+      return { id: String(f.get('data')?.id), lon, lat };
+    },
+    [MAP_TEST_HOOK_NAME, layerId, pick.dataId ?? '', pick.anyOf ?? []] as const,
+  );
+}
+
+/** Centres the map on a point and gives the point's window position once drawn. */
+function centreOn(page: Page, lonLat: [number, number], zoom: number): Promise<[number, number]> {
+  return page.evaluate(
+    ([name, lon, lat, z]) => {
+      const h = (globalThis as any)[name];
+      const m = h.mapStore.getState();
+      m.setTrackingTarget(null);
+      const view = m.olMap.getView();
+      view.setCenter(h.ol.fromLonLat([lon, lat]));
+      view.setZoom(z);
+      m.olMap.renderSync();
+      const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
+      const box = document.getElementById('ol-map')!.getBoundingClientRect();
+      return [p[0] + box.left, p[1] + box.top] as [number, number];
+    },
+    [MAP_TEST_HOOK_NAME, lonLat[0], lonLat[1], zoom] as const,
+  );
+}
+
+/** Moves the pointer onto a window point from the side, as a hand would. */
+async function hover(page: Page, at: [number, number]): Promise<void> {
+  await page.mouse.move(at[0] - 90, at[1] + 50);
+  await page.mouse.move(at[0], at[1], { steps: 8 });
+}
+
+/** Waits for the card of that test id in the map's popover, and gives its text. */
+async function cardText(page: Page, testId: string, contains: string): Promise<string> {
+  const card = page.getByTestId('overlay-popup').getByTestId(testId);
+  return waitFor(
+    async () => {
+      if ((await card.count()) === 0) return undefined;
+      const text = await card.innerText();
+      return text.includes(contains) ? text : undefined;
+    },
+    { what: `the ${testId} card showing ${contains}`, deadlineMs: 15_000 },
+  );
+}
+
+/** The card's box stays inside the map's window area (nothing cut off at the minimum size). */
+async function cardInsideWindow(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) return false;
+  return (
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= SIZE.width && box.y + box.height <= SIZE.height
+  );
+}
+
+async function leave(page: Page, at: [number, number]): Promise<void> {
+  await page.mouse.move(at[0] - 220, at[1] + 140, { steps: 6 });
+  await waitFor(
+    async () => ((await page.getByTestId('overlay-popup').count()) === 0 ? true : undefined),
+    {
+      what: 'the card to go',
+    },
+  );
+}
+
+describe('map hover cards', () => {
+  const journey = new Journey();
+  let page: Page;
+  let pageErrors: string[];
+  let backend: BackendHandle;
+
+  beforeAll(async () => {
+    const app = await startSignedInMap(journey, {
+      backend: { trafficIntervalMs: 1000 },
+      viewport: SIZE,
+    });
+    page = app.page;
+    backend = app.backend;
+    pageErrors = app.pageErrors;
+  }, 120_000);
+  afterAll(() => journey.cleanup());
+
+  it('shows another user’s flight card with its route and transponder code', async () => {
+    const flight = await waitFor(() => featureAt(page, 'trvnq_traffic', { dataId: 'f-live-1' }), {
+      what: 'another user’s aircraft on the traffic layer',
+      deadlineMs: 45_000,
+    });
+    const at = await centreOn(page, [flight.lon, flight.lat], 9);
+    await hover(page, at);
+    const text = await cardText(page, 'network-traffic-popover', 'BAW178');
+    expect(text).toContain('More Details');
+    // The route line holds two codes (or dashes) around its arrow.
+    const route = await page
+      .getByTestId('network-traffic-popover')
+      .getByTestId('popover-route')
+      .innerText();
+    expect(route.replace(/\s+/g, ' ').trim()).toMatch(/^[A-Z-]{3,4} [A-Z-]{3,4}$/);
+    const squawk = page.getByTestId('network-traffic-popover').getByTestId('popover-squawk');
+    expect(await squawk.innerText()).toMatch(/^\d{4}$/);
+    const emergency = ['7500', '7600', '7700'].includes(await squawk.innerText());
+    expect(await squawk.getAttribute('data-emergency')).toBe(String(emergency));
+    expect(await cardInsideWindow(page, 'network-traffic-popover')).toBe(true);
+    await shoot(page, 'map-popovers-traffic.png');
+    await leave(page, at);
+  }, 90_000);
+
+  it('shows a VATSIM pilot’s card, darker over the satellite map', async () => {
+    await switchOn(page, ['vatsim_traffic']);
+    // An airborne pilot keeps clear of the airports' other markers.
+    const cids = await waitFor(
+      () =>
+        page.evaluate((name) => {
+          const traffic = (globalThis as any)[name].vatsimStore.getState().traffic;
+          const list = Object.values(traffic) as any[];
+          const airborne = list.filter((p) => p.currentPosition && !p.currentPosition.onGround);
+          return airborne.length > 0 ? airborne.map((p) => String(p.networkId)) : undefined;
+        }, MAP_TEST_HOOK_NAME),
+      { what: 'VATSIM pilots in the store', deadlineMs: 30_000 },
+    );
+    const pilot = await waitFor(() => featureAt(page, 'vatsim_traffic', { anyOf: cids }), {
+      what: 'a pilot on the VATSIM layer',
+    });
+    const callsign = await page.evaluate(
+      ([name, cid]) => (globalThis as any)[name].vatsimStore.getState().traffic[cid].callsign,
+      [MAP_TEST_HOOK_NAME, pilot.id] as const,
+    );
+    const at = await centreOn(page, [pilot.lon, pilot.lat], 11);
+    await hover(page, at);
+    const text = await cardText(page, 'vatsim-traffic-popover', callsign);
+    expect(text).toContain('More Details');
+    expect(await cardInsideWindow(page, 'vatsim-traffic-popover')).toBe(true);
+    await shoot(page, 'map-popovers-vatsim.png');
+
+    const background = () =>
+      page
+        .getByTestId('vatsim-traffic-popover')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Over the dark map the frame's own translucent background is enough; over the satellite
+    // map the card darkens itself.
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await page.evaluate(() => document.documentElement.classList.add('satmode'));
+    expect(await background()).not.toBe('rgba(0, 0, 0, 0)');
+    await shoot(page, 'map-popovers-vatsim-satmode.png');
+    await page.evaluate(() => document.documentElement.classList.remove('satmode'));
+    await leave(page, at);
+  }, 90_000);
+
+  it('shows a screenshot marker’s image, flight and author', async () => {
+    await switchOn(page, ['trvnq_screenshots']);
+    const marker = await waitFor(() => featureAt(page, 'trvnq_screenshots', {}), {
+      what: 'a screenshot marker on the map',
+      deadlineMs: 30_000,
+    });
+    const shot = backend.state.data.screenshots[marker.id]!;
+    const author = backend.state.user(shot.authorId)!.username;
+    const at = await centreOn(page, [marker.lon, marker.lat], 10);
+    await hover(page, at);
+    await cardText(page, 'screenshot-popover', author);
+    const img = page.getByTestId('screenshot-popover').locator('img');
+    await waitFor(
+      async () =>
+        (await img.count()) > 0 &&
+        (await img.evaluate(
+          (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0,
+        ))
+          ? true
+          : undefined,
+      { what: 'the screenshot’s small image to load', deadlineMs: 15_000 },
+    );
+    expect(await cardInsideWindow(page, 'screenshot-popover')).toBe(true);
+    await shoot(page, 'map-popovers-screenshot.png');
+    await leave(page, at);
+  }, 90_000);
+
+  it('shows a landing’s figures and an installed scenery’s names as text', async () => {
+    // A landing marker and a scenery marker, as the tracker and the scenery scan put them.
+    const landingAt: [number, number] = [-30, 40];
+    const sceneryAt: [number, number] = [-30.2, 40];
+    await switchOn(page, ['trvnq_sceneries']);
+    await page.evaluate(
+      ([name, landingLonLat, sceneryLonLat]) => {
+        const h = (globalThis as any)[name];
+        const marker = (lonLat: readonly number[], props: Record<string, unknown>) =>
+          new h.ol.Feature({ geometry: new h.ol.Point(h.ol.fromLonLat(lonLat)), ...props });
+        h.mapLayerStore.getState().updateLayerFeatures({
+          trvnq_active_landings: [
+            marker(landingLonLat, {
+              type: 'trvnq_active_landings',
+              hoverType: 'trvnq_active_landings',
+              data: { verticalSpeed: -45.72, groundSpeed: 64.3, gforce: 1.234 },
+            }),
+          ],
+          trvnq_sceneries: [
+            marker(sceneryLonLat, {
+              type: 'trvnq_sceneries',
+              hoverType: 'trvnq_sceneries',
+              data: {
+                scenery: {
+                  icao: 'LPLA',
+                  name: '<b>Lajes</b> Field',
+                  creator: 'Atlantic Sceneries',
+                  simulator: 'MSFS2020',
+                  version: '2.1',
+                },
+              },
+            }),
+          ],
+        });
+        h.mapStore.getState().forceUpdateLayers();
+      },
+      [MAP_TEST_HOOK_NAME, landingAt, sceneryAt] as const,
+    );
+    let at = await centreOn(page, landingAt, 10);
+    await hover(page, at);
+    const landing = await cardText(page, 'landing-report-popover', 'Landing Report');
+    expect(landing.replace(/\s+/g, ' ')).toContain('-150 ft/min');
+    expect(landing.replace(/\s+/g, ' ')).toContain('125 kts');
+    expect(landing.replace(/\s+/g, ' ')).toContain('1.23 G');
+    expect(await cardInsideWindow(page, 'landing-report-popover')).toBe(true);
+    await shoot(page, 'map-popovers-landing.png');
+    await leave(page, at);
+
+    at = await centreOn(page, sceneryAt, 10);
+    await hover(page, at);
+    const scenery = await cardText(page, 'scenery-popover', 'LPLA');
+    expect(scenery).toContain('<b>Lajes</b> Field');
+    expect(scenery).toContain('Version: 2.1');
+    expect(await page.getByTestId('scenery-popover').locator('b').count()).toBe(0);
+    await shoot(page, 'map-popovers-scenery.png');
+    await leave(page, at);
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
+
+  it('shows the cards of a flights map’s airport and route', async () => {
+    // The logbook's flights map lays these out; here they stand on an interactive layer that is
+    // always drawn, since the card is chosen by the feature's hover type alone.
+    const airportAt: [number, number] = [-35, 45];
+    const routeAt: [number, number] = [-35.2, 45];
+    await page.evaluate(
+      ([name, airportLonLat, routeLonLat]) => {
+        const h = (globalThis as any)[name];
+        const marker = (lonLat: readonly number[], props: Record<string, unknown>) =>
+          new h.ol.Feature({ geometry: new h.ol.Point(h.ol.fromLonLat(lonLat)), ...props });
+        h.mapLayerStore.getState().updateLayerFeatures({
+          trvnq_active_landings: [
+            marker(airportLonLat, {
+              hoverType: 'trvnq_flights_airports',
+              data: {
+                icao: 'EGLL',
+                iata: 'LHR',
+                name: 'London Heathrow Airport',
+                flightsInbound: 12,
+                flightsOutbound: 9,
+              },
+            }),
+            marker(routeLonLat, {
+              hoverType: 'trvnq_flights',
+              data: {
+                departure: { icao: 'EGLL', iata: 'LHR' },
+                destination: { icao: 'KJFK', iata: 'JFK' },
+                route: 'JFK-LHR',
+                count: 7,
+              },
+            }),
+          ],
+        });
+        h.mapStore.getState().forceUpdateLayers();
+      },
+      [MAP_TEST_HOOK_NAME, airportAt, routeAt] as const,
+    );
+    let at = await centreOn(page, airportAt, 10);
+    await hover(page, at);
+    const airport = await cardText(page, 'airport-flights-popover', 'EGLL');
+    expect(airport.replace(/\s+/g, ' ')).toContain('LHR');
+    expect(airport).toContain('London Heathrow Airport');
+    expect(await page.getByTestId('airport-flights-inbound').innerText()).toBe('12');
+    expect(await page.getByTestId('airport-flights-outbound').innerText()).toBe('9');
+    await shoot(page, 'map-popovers-flights-airport.png');
+    await leave(page, at);
+
+    at = await centreOn(page, routeAt, 10);
+    await hover(page, at);
+    await cardText(page, 'route-flights-popover', 'JFK');
+    expect(
+      (await page.getByTestId('route-flights-popover').innerText()).replace(/\s+/g, ' ').trim(),
+    ).toBe('LHR JFK 7');
+    await shoot(page, 'map-popovers-flights-route.png');
+    await leave(page, at);
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
+});

@@ -1,0 +1,91 @@
+// The signed-in live map most map journeys start from: the approving stand-in backend, the host
+// with the built UI pointed at it, the page's look-in handles, and the sign-in; plus the pictures
+// they save under "artifacts/screenshots" and the count of VATSIM snapshot requests.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BackendHandle, BackendOptions } from '../../dev/backend/server';
+import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../../ui/map/mapTestHook';
+import {
+  MAP_FEEDS_TEST_HOOK_FLAG,
+  MAP_FEEDS_TEST_HOOK_NAME,
+} from '../../ui/map/overlays/mapFeedInstances';
+import { repoRoot } from './chromiumHost';
+import type { Journey } from './journey';
+import {
+  signIn,
+  startApp,
+  startApprovingBackend,
+  withTestHooks,
+  type SignedInBackend,
+  type StartedApp,
+} from './signedIn';
+
+export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+
+export interface TestHooks {
+  /** Set before the page's scripts run. */
+  flags: readonly string[];
+  /** Awaited on the page after its reload. */
+  names: readonly string[];
+}
+
+export const MAP_TEST_HOOKS: TestHooks = {
+  flags: [MAP_TEST_HOOK_FLAG],
+  names: [MAP_TEST_HOOK_NAME],
+};
+
+/** The map's handles and the feeds' (the airport list, the live traffic). */
+export const MAP_AND_FEEDS_TEST_HOOKS: TestHooks = {
+  flags: [MAP_TEST_HOOK_FLAG, MAP_FEEDS_TEST_HOOK_FLAG],
+  names: [MAP_TEST_HOOK_NAME, MAP_FEEDS_TEST_HOOK_NAME],
+};
+
+export interface SignedInMapOptions {
+  /** For the stand-in backend (on top of the auto-approval). */
+  backend?: BackendOptions;
+  /** The look-in handles the page hands out (the map's alone unless told). */
+  hooks?: TestHooks;
+  /** Set before the page reloads with its handles, so the map starts at this size. */
+  viewport?: { width: number; height: number };
+  /** The built UI to serve (the journey run's own build unless told). */
+  uiFilesDir?: string;
+}
+
+export type SignedInMap = SignedInBackend & StartedApp;
+
+/** The app signed in on the live map, everything closed at the journey's clean-up. */
+export async function startSignedInMap(
+  journey: Journey,
+  options: SignedInMapOptions = {},
+): Promise<SignedInMap> {
+  const signed = await startApprovingBackend(journey, options.backend);
+  const app = await startApp(journey, {
+    appData: journey.appDataDir(),
+    configFile: signed.configFile,
+    uiFilesDir: options.uiFilesDir ?? (process.env.TORVANIQ_E2E_UI_DIR || undefined),
+  });
+  if (options.viewport) await app.page.setViewportSize(options.viewport);
+  const hooks = options.hooks ?? MAP_TEST_HOOKS;
+  await withTestHooks(app.page, hooks.flags, hooks.names);
+  await signIn(app.page);
+  return { ...signed, ...app };
+}
+
+/**
+ * Saves the page as `file` under "artifacts/screenshots" after `settleMs`, which lets the base
+ * map, the icons and the fades settle before the picture is taken.
+ */
+export async function saveScreenshot(
+  page: Page,
+  file: string,
+  options: { settleMs?: number } = {},
+): Promise<void> {
+  await new Promise((r) => setTimeout(r, options.settleMs ?? 1500));
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+/** How many VATSIM network snapshots the app has asked the backend for. */
+export const vatsimSnapshotRequests = (backend: BackendHandle): number =>
+  backend.control.requests().filter((r) => r.path.endsWith('/vatsim/data')).length;
