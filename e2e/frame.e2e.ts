@@ -136,8 +136,12 @@ describe('the app frame', () => {
     for (const [name, path] of entries) {
       await nav().getByRole('link', { name, exact: true }).click();
       await waitFor(
-        async () =>
-          hashPath(page) === path && JSON.stringify(await activeLinks()) === JSON.stringify([name]),
+        async () => {
+          const active = JSON.stringify(await activeLinks());
+          if (hashPath(page) === path && active === JSON.stringify([name])) return true;
+          // Thrown so that a timeout says where the app was instead.
+          throw new Error(`on #${hashPath(page)} with ${active} active`);
+        },
         { what: `${name} on #${path}, shown as the active entry` },
       );
     }

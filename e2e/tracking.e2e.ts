@@ -312,13 +312,18 @@ describe('a whole tracked flight', () => {
 
   it('flies EGLL–EGCC and the backend ends with exactly one completed flight', async () => {
     const flight = await completedFlight(t);
-    // The completion puts the simulator back at the gate; no second flight is wanted here.
+    // The app resets the simulator once the backend has answered the completion, so the reset
+    // reaches the connector a moment after the backend holds the flight as completed.
+    await waitFor(() => t.commands().some((c) => c.command === 'ResetFlight'), {
+      what: 'the ResetFlight command after the completion',
+      deadlineMs: 15_000,
+    });
+    // The reset puts the simulator back at the gate; no second flight is wanted here.
     t.stopConnector();
     expect(t.newFlights().filter((f) => f.status === 'completed')).toHaveLength(1);
     expectWholeFlight(flight);
     expect(phasesOf(flight)).toEqual(PHASES_IN_FLIGHT);
     expect(countOf(flight, 'EngineEvent')).toBe(1);
-    expect(t.commands().some((c) => c.command === 'ResetFlight')).toBe(true);
 
     // The live position went out on the live hub at most once a second, for this flight.
     const reports = t.backend.control
