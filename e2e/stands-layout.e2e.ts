@@ -9,36 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
-import { CONNECTOR_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import {
+  lastSample,
+  sendPause,
+  startTrackedFlight,
+  type TrackedFlight,
+} from './support/trackedFlight';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
-
-interface Sample {
-  latitude: number;
-  longitude: number;
-  onGround: number;
-}
-
-function lastSample(page: Page): Promise<Sample | null> {
-  return page.evaluate((name) => {
-    type Getter = { getState(): Record<string, unknown> };
-    const hook = (globalThis as unknown as Record<string, Record<string, Getter>>)[name];
-    return (hook.simDataStore.getState().position as Sample | null) ?? null;
-  }, CONNECTOR_HOOK);
-}
-
-function sendPause(page: Page, paused: boolean): Promise<void> {
-  return page.evaluate((flag) => {
-    const g = globalThis as unknown as {
-      hostBridge: { socketIO: { emitEvent(ns: string, ev: string, payload: unknown): void } };
-    };
-    g.hostBridge.socketIO.emitEvent('application', 'appEvent', {
-      command: 'Pause',
-      args: { paused: flag },
-    });
-  }, paused);
-}
 
 interface DrawnLayout {
   loaded: string | null;

@@ -11,8 +11,10 @@ import type { Flight } from '../dev/backend/state/types';
 import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
 import {
-  CONNECTOR_HOOK,
+  lastSample,
+  sendPause,
   startTrackedFlight,
+  type SimSample,
   type SimStatusLine,
   type TrackedFlight,
 } from './support/trackedFlight';
@@ -20,33 +22,6 @@ import {
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
 const EGLL = { latitude: 51.4706, longitude: -0.4619 };
-
-interface Sample {
-  latitude: number;
-  longitude: number;
-  groundSpeed: number;
-  onGround: number;
-}
-
-function lastSample(page: Page): Promise<Sample | null> {
-  return page.evaluate((name) => {
-    type Getter = { getState(): Record<string, unknown> };
-    const hook = (globalThis as unknown as Record<string, Record<string, Getter>>)[name];
-    return (hook.simDataStore.getState().position as Sample | null) ?? null;
-  }, CONNECTOR_HOOK);
-}
-
-function sendPause(page: Page, paused: boolean): Promise<void> {
-  return page.evaluate((flag) => {
-    const g = globalThis as unknown as {
-      hostBridge: { socketIO: { emitEvent(ns: string, ev: string, payload: unknown): void } };
-    };
-    g.hostBridge.socketIO.emitEvent('application', 'appEvent', {
-      command: 'Pause',
-      args: { paused: flag },
-    });
-  }, paused);
-}
 
 interface DrawnFlight {
   aircraft: [number, number][];
@@ -111,7 +86,7 @@ describe('a simulator that runs before the sign-in, on the map', () => {
   const journey = new Journey();
   let t: TrackedFlight;
   let statusesBeforeSignIn: SimStatusLine[] = [];
-  let sampleBeforeSignIn: Sample | null = null;
+  let sampleBeforeSignIn: SimSample | null = null;
 
   beforeAll(async () => {
     t = await startTrackedFlight(journey, {

@@ -11,6 +11,7 @@ import {
   CONNECTOR_HOOK,
   recordConnectorEvents,
   recordedConnectorEvents,
+  sendPause,
   startTrackedFlight,
   type TrackedFlight,
 } from './support/trackedFlight';
@@ -259,15 +260,7 @@ describe('the connector link', () => {
   });
 
   it('"Pause" from the UI reaches the connector, which reports the simulator paused', async () => {
-    await t.page.evaluate(() => {
-      const g = globalThis as unknown as {
-        hostBridge: { socketIO: { emitEvent(ns: string, ev: string, payload: unknown): void } };
-      };
-      g.hostBridge.socketIO.emitEvent('application', 'appEvent', {
-        command: 'Pause',
-        args: { paused: true },
-      });
-    });
+    await sendPause(t.page, true);
     const pause = await waitFor(() => t.commands().find((c) => c.command === 'Pause'), {
       what: 'the Pause command in the connector log',
     });

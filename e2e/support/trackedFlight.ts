@@ -280,3 +280,33 @@ export async function recordedConnectorEvents(page: Page): Promise<ReceivedConne
     return { at: r.at, event: r.event, bytes, payload: decode(bytes) };
   });
 }
+
+/** The position part of the last simulator sample the page holds. */
+export interface SimSample {
+  latitude: number;
+  longitude: number;
+  groundSpeed: number;
+  onGround: number;
+}
+
+/** The last simulator position the page's telemetry store holds, or null before the first. */
+export function lastSample(page: Page): Promise<SimSample | null> {
+  return page.evaluate((name) => {
+    type Getter = { getState(): Record<string, unknown> };
+    const hook = (globalThis as unknown as Record<string, Record<string, Getter>>)[name];
+    return (hook.simDataStore.getState().position as SimSample | null) ?? null;
+  }, CONNECTOR_HOOK);
+}
+
+/** Sends "Pause" to the connector from the page, as the UI's pause control does. */
+export function sendPause(page: Page, paused: boolean): Promise<void> {
+  return page.evaluate((flag) => {
+    const g = globalThis as unknown as {
+      hostBridge: { socketIO: { emitEvent(ns: string, ev: string, payload: unknown): void } };
+    };
+    g.hostBridge.socketIO.emitEvent('application', 'appEvent', {
+      command: 'Pause',
+      args: { paused: flag },
+    });
+  }, paused);
+}
