@@ -5,68 +5,25 @@
 // the account, which refuses a wrong password and then ends on the sign-in page (the app holds
 // toasts back on that page, so the removal notice is not looked for there). Each step is
 // saved as a screenshot at the minimum window size.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../dev/backend/routes/outside';
 import { DEMO_PASSWORD } from '../dev/backend/state/seed';
-import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
+import { settingsEdgeFaults } from './support/layout';
+import { openSettingsPage } from './support/navigation';
 import {
   hashPath,
-  signIn,
-  startApp,
-  startApprovingBackend,
+  screenshotTaker,
   type SignedInBackend,
+  startSignedInApp,
 } from './support/signedIn';
 
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const screenshots = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
-
-async function shoot(page: Page, name: string) {
-  // The blocks rise into place one after another; let them settle before the picture.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: join(screenshots, `account-${name}.png`) });
-}
+// The blocks rise into place one after another; let them settle before the picture.
+const shoot = screenshotTaker('account', 900);
 
 /** Nothing of the settings page reaches past the window's right or bottom edge unscrolled. */
-async function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate((width) => {
-    const area = document.querySelector('[data-testid=settings-page]');
-    if (!area) return ['no settings page'];
-    const faults: string[] = [];
-    if (area.scrollWidth > area.clientWidth + 1) faults.push('the page scrolls sideways');
-    for (const el of area.querySelectorAll('button, input, textarea, h2, h3, p')) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.right > width + 0.5)
-        faults.push(`"${(el.textContent ?? '').slice(0, 30)}" passes the right edge`);
-    }
-    return faults;
-  }, SIZE.width);
-}
-
-async function openSettingsPage(page: Page, entry: string, path: string) {
-  await waitFor(
-    async () => {
-      if (!hashPath(page).startsWith('/settings')) {
-        await page
-          .getByRole('navigation', { name: 'Main navigation' })
-          .getByRole('link', { name: 'Settings' })
-          .click();
-        await page.waitForTimeout(800);
-      }
-      await page
-        .getByRole('navigation', { name: 'Settings' })
-        .getByRole('link', { name: entry, exact: true })
-        .click();
-      await page.waitForTimeout(300);
-      return hashPath(page) === path;
-    },
-    { what: `the ${entry} page` },
-  );
-}
+const cutOff = (page: Page) => settingsEdgeFaults(page, 'button, input, textarea, h2, h3, p');
 
 describe('the account page and the profile editor', () => {
   const journey = new Journey();
@@ -75,21 +32,10 @@ describe('the account page and the profile editor', () => {
   let stand: SignedInBackend;
 
   beforeAll(async () => {
-    mkdirSync(screenshots, { recursive: true });
-    stand = await startApprovingBackend(journey);
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: stand.configFile,
-      uiFilesDir,
-    });
+    const app = await startSignedInApp(journey);
+    stand = app;
     page = app.page;
     pageErrors = app.pageErrors;
-    await signIn(page);
-    await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
-      what: 'the start-up to finish',
-    });
-    await page.waitForTimeout(1500);
-    await page.setViewportSize(SIZE);
   });
   afterAll(() => journey.cleanup());
 

@@ -4,49 +4,23 @@
 // task until it is Completed, and the flights are the user's on the backend. Clearing the source
 // from the import data page removes them again. Each step is saved as a screenshot at the minimum
 // window size.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_ID, client, form } from '../dev/backend/testing';
-import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
+import { sidewaysFaults } from './support/layout';
 import {
   hashPath,
-  signIn,
-  startApp,
-  startApprovingBackend,
+  screenshotTaker,
   type SignedInBackend,
+  startSignedInApp,
 } from './support/signedIn';
 
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const SCREENSHOTS = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Pages and the status view rise into place; let them settle first.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(SCREENSHOTS, `csv-import-${name}.png`) });
-}
-
-/** Nothing of the settings page passes the window's right edge or scrolls sideways. */
-function sidewaysFaults(page: Page): Promise<string[]> {
-  return page.evaluate((width) => {
-    const area = document.querySelector('[data-testid=settings-page]');
-    if (!area) return ['no settings page'];
-    const faults: string[] = [];
-    if (area.scrollWidth > area.clientWidth + 1) faults.push('the page scrolls sideways');
-    for (const el of area.querySelectorAll('*')) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.right > width + 0.5) {
-        faults.push(`<${el.tagName.toLowerCase()}> "${(el.textContent ?? '').slice(0, 30)}"`);
-        break;
-      }
-    }
-    return faults;
-  }, SIZE.width);
-}
+// Pages and the status view rise into place; let them settle first.
+const shoot = screenshotTaker('csv-import', 700);
 
 /** A token of the user the backend approves by itself, for reading the logbook over REST. */
 async function approvedToken(identity: string): Promise<string> {
@@ -82,25 +56,12 @@ describe('importing a logbook from CSV files', () => {
     );
 
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    stand = await startApprovingBackend(journey);
-    api = stand.backend.config.apiBaseUrl;
-    demo = client(await approvedToken(stand.backend.config.identityBaseUrl));
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: stand.configFile,
-      uiFilesDir,
-    });
+    const app = await startSignedInApp(journey);
+    stand = app;
     page = app.page;
     pageErrors = app.pageErrors;
-    await signIn(page);
-    // The start-up hands the app to "/" once more after the sign-in; the friends' requests on the
-    // bell are among the last things it loads.
-    await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
-      what: 'the start-up to load the friend requests',
-    });
-    await page.waitForTimeout(1500);
-    await page.setViewportSize(SIZE);
+    api = stand.backend.config.apiBaseUrl;
+    demo = client(await approvedToken(stand.backend.config.identityBaseUrl));
   });
   afterAll(() => journey.cleanup());
 

@@ -3,59 +3,27 @@
 // restored from the flight recovery page and is the user's again on the backend; the application
 // information page shows the build and the update card. Each page is saved as a screenshot at the
 // minimum window size.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
-import { hashPath } from './support/signedIn';
+import { sidewaysFaults } from './support/layout';
+import { openFromMainNavigation } from './support/navigation';
+import { hashPath, MIN_WINDOW, screenshotTaker } from './support/signedIn';
 import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
-const SCREENSHOTS = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
 
-async function shoot(page: Page, name: string): Promise<void> {
-  // Pages rise into place over a third of a second; let them settle first.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(SCREENSHOTS, `data-diagnostics-${name}.png`) });
-}
+// Pages rise into place over a third of a second; let them settle first.
+const shoot = screenshotTaker('data-diagnostics', 700);
 
 const settingsNav = (page: Page) => page.getByRole('navigation', { name: 'Settings' });
 
 /** Opens the settings screen from the main navigation (a click overtaken by start-up is repeated). */
-async function openSettings(page: Page): Promise<void> {
-  await waitFor(
-    async () => {
-      await page
-        .getByRole('navigation', { name: 'Main navigation' })
-        .getByRole('link', { name: 'Settings' })
-        .click();
-      await page.waitForTimeout(800);
-      return hashPath(page).startsWith('/settings');
-    },
-    { what: 'the settings screen' },
-  );
-}
-
-/** Nothing of the settings page passes the window's right edge or scrolls sideways. */
-function sidewaysFaults(page: Page): Promise<string[]> {
-  return page.evaluate((width) => {
-    const area = document.querySelector('[data-testid=settings-page]');
-    if (!area) return ['no settings page'];
-    const faults: string[] = [];
-    if (area.scrollWidth > area.clientWidth + 1) faults.push('the page scrolls sideways');
-    for (const el of area.querySelectorAll('*')) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.right > width + 0.5) {
-        faults.push(`<${el.tagName.toLowerCase()}> "${(el.textContent ?? '').slice(0, 30)}"`);
-        break;
-      }
-    }
-    return faults;
-  }, SIZE.width);
-}
+const openSettings = (page: Page): Promise<void> =>
+  openFromMainNavigation(page, 'Settings', (path) => path.startsWith('/settings'), {
+    settleMs: 800,
+    what: 'the settings screen',
+  });
 
 const cardOf = (page: Page, title: string) =>
   page
@@ -67,9 +35,8 @@ describe('diagnostics, recovery and app information', () => {
   let t: TrackedFlight;
 
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
     t = await startTrackedFlight(journey, { timeScale: 30, hostSettings: AUTOMATIC });
-    await t.page.setViewportSize(SIZE);
+    await t.page.setViewportSize(MIN_WINDOW);
     t.launchConnector();
   });
   afterAll(() => journey.cleanup());

@@ -56,7 +56,10 @@ describe('map actions rail', () => {
       .getByRole('button')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(keys).toEqual(['rail-map', 'rail-filters', 'rail-efb']);
-    await expect(page.getByTestId('rail-efb').getAttribute('aria-disabled')).resolves.toBe('true');
+    // The flight bag registers itself with the rail, so its button is usable from the start.
+    await expect(page.getByTestId('rail-efb').getAttribute('aria-disabled')).resolves.not.toBe(
+      'true',
+    );
     const box = (await rail.boundingBox())!;
     const viewport = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
     expect(box.x + box.width).toBeGreaterThan(viewport.w - 80);

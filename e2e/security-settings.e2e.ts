@@ -2,29 +2,20 @@
 // password makes the old one fail; two-factor authentication is turned on with a code of the
 // shown key (after which the sign-in page asks for a code) and off again; signing another
 // session out ends it. Each page and dialog is saved as a screenshot at the minimum window size.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkPassword } from '../dev/backend/state/passwords';
 import { CLIENT_ID, form, signIn as signInOnBackend } from '../dev/backend/testing';
 import { usableTotp } from '../dev/backend/totp';
 import type { BackendHandle } from '../dev/backend/server';
-import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
-import { hashPath, signIn, startApp, startApprovingBackend } from './support/signedIn';
-
-const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const screenshots = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
+import { openFromMainNavigation } from './support/navigation';
+import { hashPath, MIN_WINDOW, screenshotTaker, startSignedInApp } from './support/signedIn';
 const OLD_PASSWORD = 'demo-password';
 const NEW_PASSWORD = 'Fl1ght-level-350!';
 
-async function shoot(page: Page, name: string) {
-  // Pages and dialogs rise into place; let them settle before the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(screenshots, `security-${name}.png`) });
-}
+// Pages and dialogs rise into place; let them settle before the picture.
+const shoot = screenshotTaker('security', 600);
 
 /** Nothing of the settings page or an open dialog reaches past the window's edges. */
 async function outsideWindow(page: Page): Promise<string[]> {
@@ -46,7 +37,7 @@ async function outsideWindow(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  }, SIZE);
+  }, MIN_WINDOW);
 }
 
 function demoUser(backend: BackendHandle) {
@@ -76,35 +67,14 @@ describe('the security page', () => {
   let backend: BackendHandle;
 
   beforeAll(async () => {
-    mkdirSync(screenshots, { recursive: true });
-    const started = await startApprovingBackend(journey);
-    backend = started.backend;
-    const app = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile: started.configFile,
-      uiFilesDir,
-    });
+    const app = await startSignedInApp(journey);
+    backend = app.backend;
     page = app.page;
     pageErrors = app.pageErrors;
-    await signIn(page);
-    // The start-up hands the app to "/" once more when it ends; the friend requests on the bell
-    // are among the last things it loads.
-    await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
-      what: 'the start-up to load the friend requests',
+    await openFromMainNavigation(page, 'Settings', (path) => path === '/settings/profile', {
+      settleMs: 1000,
+      what: 'the settings screen',
     });
-    await page.waitForTimeout(1500);
-    await page.setViewportSize(SIZE);
-    await waitFor(
-      async () => {
-        await page
-          .getByRole('navigation', { name: 'Main navigation' })
-          .getByRole('link', { name: 'Settings' })
-          .click();
-        await page.waitForTimeout(1000);
-        return hashPath(page) === '/settings/profile';
-      },
-      { what: 'the settings screen' },
-    );
     await page
       .getByRole('navigation', { name: 'Settings' })
       .getByRole('link', { name: 'Security', exact: true })

@@ -2,20 +2,21 @@
 // preferences and the units page opens from the navigation and lays out within the minimum
 // window (each saved as a screenshot); choosing Español relabels the screen; a switch set on a
 // page is still set after the app was quit and started again on the same user-data folder.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
+import { openFromMainNavigation } from './support/navigation';
 import {
   hashPath,
+  MIN_WINDOW as SIZE,
+  screenshotTaker,
   settledOn,
+  type SignedInBackend,
   signIn,
   startApp,
   startApprovingBackend,
-  withTestHooks,
-  type SignedInBackend,
+  startSignedInApp,
+  startUpDone,
 } from './support/signedIn';
 import {
   SETTINGS_TEST_HOOK_FLAG,
@@ -24,8 +25,6 @@ import {
 } from '../ui/foundation/settings/settingsTestHook';
 
 const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
-const screenshots = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
 
 /** The pages of the preferences (by tab label) and the units page, with their paths. */
 const preferenceTabs: [label: string, path: string, shot: string][] = [
@@ -92,22 +91,8 @@ async function layoutFaults(page: Page, width = SIZE.width): Promise<string[]> {
   }, width);
 }
 
-async function shoot(page: Page, name: string) {
-  // The page rises into place over 0.35 s; let it settle before the picture.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(screenshots, `settings-${name}.png`) });
-}
-
-/**
- * The start-up goes on after the sign-in has landed on "/" and ends by handing the app to "/"
- * once more; the friends' requests on the bell are among the last things it loads.
- */
-async function startUpDone(page: Page): Promise<void> {
-  await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
-    what: 'the start-up to load the friend requests',
-  });
-  await page.waitForTimeout(1500);
-}
+// The page rises into place over 0.35 s; let it settle before the picture.
+const shoot = screenshotTaker('settings', 500);
 
 const settingsNav = (page: Page) => page.getByRole('navigation', { name: /Settings|Ajustes/ });
 const selectIn = (page: Page, group: string): Locator =>
@@ -119,32 +104,21 @@ describe('the settings screen', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    mkdirSync(screenshots, { recursive: true });
-    const { configFile } = await startApprovingBackend(journey);
-    const app = await startApp(journey, { appData: journey.appDataDir(), configFile, uiFilesDir });
+    const app = await startSignedInApp(journey, {
+      hooks: { flags: [SETTINGS_TEST_HOOK_FLAG], names: [SETTINGS_TEST_HOOK_NAME] },
+    });
     page = app.page;
     pageErrors = app.pageErrors;
-    await withTestHooks(page, [SETTINGS_TEST_HOOK_FLAG], [SETTINGS_TEST_HOOK_NAME]);
-    await signIn(page);
-    await startUpDone(page);
-    await page.setViewportSize(SIZE);
   });
   afterAll(() => journey.cleanup());
 
   it('opens every preferences page and the units page from the navigation', async () => {
     // The start-up may still hand the app to the home page once after the sign-in; a click
     // that it overtook is repeated.
-    await waitFor(
-      async () => {
-        await page
-          .getByRole('navigation', { name: 'Main navigation' })
-          .getByRole('link', { name: 'Settings' })
-          .click();
-        await page.waitForTimeout(1000);
-        return hashPath(page) === '/settings/profile';
-      },
-      { what: 'the settings screen' },
-    );
+    await openFromMainNavigation(page, 'Settings', (path) => path === '/settings/profile', {
+      settleMs: 1000,
+      what: 'the settings screen',
+    });
 
     await settingsNav(page).getByRole('link', { name: 'Preferences' }).click();
     for (const [label, path, shot] of preferenceTabs) {
@@ -198,9 +172,9 @@ describe('the settings screen', () => {
     await shoot(page, 'interface-1920x1080');
     await page.setViewportSize(SIZE);
 
-    // Pages other work builds stay labelled placeholders inside the frame.
+    // A page built on its own (the connections) opens inside the frame without an error.
     await settingsNav(page).getByRole('link', { name: 'Connections' }).click();
-    await page.getByText('ConnectionsSettingsPage — coming soon').waitFor();
+    await page.getByTestId('settings-page').getByTestId('connection-discord').waitFor();
     expect(await page.locator('[data-testid=error-fallback]').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });

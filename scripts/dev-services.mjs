@@ -117,6 +117,41 @@ async function installConnector(root) {
   }
 }
 
+/** Discord's presence socket stand-in, unless a Discord client already runs here. */
+async function startDiscordStandIn(root) {
+  const none = { env: {}, stop: async () => {} };
+  const service = join(root, 'dev/discord/devService.ts');
+  if (!existsSync(service)) return none;
+  try {
+    const { tsImport } = await import('tsx/esm/api');
+    const mod = await tsImport(pathToFileURL(service).href, import.meta.url);
+    const discord = await mod.startDiscordDevService();
+    console.log(`[dev] Discord presence: ${discord.note}`);
+    return discord;
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : e;
+    console.log(`[dev] Discord presence stand-in not started: ${reason}`);
+    return none;
+  }
+}
+
+/** The Twitch chat stand-in on the port the UI's default chat address points at. */
+async function startTwitchStandIn(root) {
+  const none = { stop: async () => {} };
+  const service = join(root, 'dev/twitch/devService.ts');
+  if (!existsSync(service) || process.env.TORVANIQ_TWITCH_CHAT_SERVER) return none;
+  try {
+    const { tsImport } = await import('tsx/esm/api');
+    const mod = await tsImport(pathToFileURL(service).href, import.meta.url);
+    const twitch = await mod.startTwitchDevService();
+    console.log(`[dev] Twitch chat: ${twitch.note}`);
+    return twitch;
+  } catch (e) {
+    console.log(`[dev] Twitch chat stand-in not started: ${e instanceof Error ? e.message : e}`);
+    return none;
+  }
+}
+
 /**
  * Starts what `npm start` needs when no backend address is configured. Rejects with a
  * `DevServiceError` when the stand-in's port is held by another program.
@@ -141,9 +176,13 @@ export async function startDevServices(root, options = {}) {
     );
   }
   await installConnector(root);
+  const discord = await startDiscordStandIn(root);
+  const twitch = await startTwitchStandIn(root);
   return {
-    env: { TORVANIQ_STAND_IN_ORIGIN: STAND_IN_ORIGIN },
+    env: { TORVANIQ_STAND_IN_ORIGIN: STAND_IN_ORIGIN, ...discord.env },
     async stop() {
+      await discord.stop();
+      await twitch.stop();
       if (!child || child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

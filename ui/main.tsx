@@ -12,6 +12,13 @@ import '@map/overlays/mapFeedInstances';
 import '@map/vatsim/vatsimInstances';
 // The ground layout of the main visible airport, and stand detection on it.
 import '@map/airportLayout/airportLayoutInstances';
+// The simulator clock sync and the top-of-descent pause; the screenshot folder watch of a flight.
+import '@tracking/simTime/simTimeInstances';
+import '@tracking/live/screenshots/screenshotWatchInstance';
+// Discord presence: the settings start it, the flight event dispatch hands it the phases.
+import '@tracking/discord/discordInstances';
+// The Twitch chat bot and its landing-rate game; the map rail shows the game while it runs.
+import '@tracking/twitch/twitchInstances';
 import './styles.css';
 
 async function start(): Promise<void> {

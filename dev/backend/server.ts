@@ -27,6 +27,7 @@ import type { BackendServices } from './routes/services';
 import { registerSocialRoutes } from './routes/social';
 import { registerUserRoutes } from './routes/users';
 import { registerVatsimRoutes } from './routes/vatsim';
+import { registerTwitchTokenPage } from './routes/twitchTokenPage';
 import { BackendState, type Clock } from './state/store';
 import { TrafficMover } from './traffic';
 
@@ -146,6 +147,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const outside = new Router('');
   registerMapFeedOutsideRoutes(outside);
   registerOutsideRoutes(outside, services);
+  registerTwitchTokenPage(outside);
   const admin = control.adminRouter();
 
   let origin = '';

@@ -10,9 +10,9 @@ import {
   MAP_FEEDS_TEST_HOOK_FLAG,
   MAP_FEEDS_TEST_HOOK_NAME,
 } from '../../ui/map/overlays/mapFeedInstances';
-import { repoRoot } from './chromiumHost';
 import type { Journey } from './journey';
 import {
+  SCREENSHOT_DIR,
   signIn,
   startApp,
   startApprovingBackend,
@@ -21,7 +21,7 @@ import {
   type StartedApp,
 } from './signedIn';
 
-export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+export { SCREENSHOT_DIR };
 
 export interface TestHooks {
   /** Set before the page's scripts run. */

@@ -1,11 +1,11 @@
 // A signed-in app for journeys that are about what comes after the sign-in: the stand-in backend
 // on a free port approving every device code at once, the "config.json" that points the UI at it,
 // and the steps of a start (the hash path, the loading screen, the sign-in press).
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startBackend, type BackendHandle, type BackendOptions } from '../../dev/backend/server';
-import { startChromiumHost, type ChromiumHost } from './chromiumHost';
+import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
 import { waitFor, type Journey } from './journey';
 
 export interface SignedInBackend {
@@ -97,4 +97,71 @@ export async function startApp(
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   return { host, page, pageErrors };
+}
+
+/** The smallest window the app supports: the journeys check their screens at this size. */
+export const MIN_WINDOW = { width: 1080, height: 700 };
+
+/** Where the journeys save their pictures. */
+export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
+
+/**
+ * A journey's picture taker: it waits `settleMs` (or the call's own `settle`) for what rises or
+ * fades into place, then saves the page as "<prefix>-<name>.png" under the screenshot folder.
+ */
+export function screenshotTaker(prefix: string, settleMs: number) {
+  return async (page: Page, name: string, settle = settleMs): Promise<void> => {
+    if (settle > 0) await page.waitForTimeout(settle);
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOT_DIR, `${prefix}-${name}.png`) });
+  };
+}
+
+/**
+ * The start-up goes on after the sign-in has landed on "/" and ends by handing the app to "/"
+ * once more; the friends' requests on the bell are among the last things it loads. `settleMs`
+ * lets that last hand-over pass.
+ */
+export async function startUpDone(
+  page: Page,
+  options: { deadlineMs?: number; settleMs?: number } = {},
+): Promise<void> {
+  await waitFor(async () => (await page.getByTestId('friends-badge').count()) === 1, {
+    what: 'the start-up to load the friend requests',
+    deadlineMs: options.deadlineMs,
+  });
+  const settleMs = options.settleMs ?? 1500;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+}
+
+export interface SignedInAppOptions {
+  /** For the stand-in backend (on top of the auto-approval). */
+  backend?: BackendOptions;
+  /** Look-in handles the page hands out before the sign-in (none unless told). */
+  hooks?: { flags: readonly string[]; names: readonly string[] };
+  /** How long the start-up after the sign-in may take (15 s unless told). */
+  startUpDeadlineMs?: number;
+}
+
+export type SignedInApp = SignedInBackend & StartedApp;
+
+/**
+ * The approving backend and the app on a fresh user-data folder, signed in with its start-up
+ * finished and the window at its smallest size; everything is closed at the journey's clean-up.
+ */
+export async function startSignedInApp(
+  journey: Journey,
+  options: SignedInAppOptions = {},
+): Promise<SignedInApp> {
+  const signed = await startApprovingBackend(journey, options.backend);
+  const app = await startApp(journey, {
+    appData: journey.appDataDir(),
+    configFile: signed.configFile,
+    uiFilesDir: process.env.TORVANIQ_E2E_UI_DIR || undefined,
+  });
+  if (options.hooks) await withTestHooks(app.page, options.hooks.flags, options.hooks.names);
+  await signIn(app.page);
+  await startUpDone(app.page, { deadlineMs: options.startUpDeadlineMs });
+  await app.page.setViewportSize(MIN_WINDOW);
+  return { ...signed, ...app };
 }

@@ -1,7 +1,12 @@
 import type { DiscordActivity, DiscordEventPush } from '@bridge/channels';
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../handlers/testing/hostContext';
-import { createDiscordClient, DISCORD_NOT_CONFIGURED, type RpcConnection } from './discordClient';
+import {
+  createDiscordClient,
+  DISCORD_NOT_CONFIGURED,
+  failureCode,
+  type RpcConnection,
+} from './discordClient';
 
 /** A stand-in for the library client: `login` succeeds or fails as told and emits like it. */
 class FakeConnection implements RpcConnection {
@@ -82,5 +87,19 @@ describe('Discord presence client', () => {
     connections[0].emit('disconnected');
     expect(connections[0].destroyed).toBe(true);
     expect(events.map((e) => e.event)).toEqual(['connected', 'ready']);
+  });
+});
+
+describe('connection failure codes', () => {
+  const coded = (code: number, message: string) => Object.assign(new Error(message), { code });
+  it.each([
+    ['no Discord socket found', coded(3, 'Unable to find any Discord client'), 'Could not connect'],
+    ['no socket accepting', coded(2, 'Could not connect to Discord client'), 'Could not connect'],
+    ['no READY in time', coded(1, 'Connection timed out'), 'RPC_CONNECTION_TIMEOUT'],
+    ['another library error', coded(0, 'Connection ended'), 'Connection ended'],
+    ['a plain error', new Error('boom'), 'boom'],
+    ['something without a message', 'nothing', 'FAILED_TO_CONNECT'],
+  ])('%s', (_case, error, expected) => {
+    expect(failureCode(error)).toBe(expected);
   });
 });

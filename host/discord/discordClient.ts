@@ -1,4 +1,5 @@
-import { Client } from '@xhayper/discord-rpc';
+import { Client, CUSTOM_RPC_ERROR_CODE } from '@xhayper/discord-rpc';
+import type { Socket } from 'node:net';
 import type { DiscordActivity, DiscordEventPush } from '@bridge/channels';
 import type { HostLog } from '../context';
 import type { Disposer } from '../runtime/DesktopRuntime';
@@ -40,8 +41,63 @@ export interface DiscordClientOptions {
   createConnection?: (clientId: string) => RpcConnection;
 }
 
-const libraryConnection = (clientId: string): RpcConnection =>
-  new Client({ clientId, transport: { type: 'ipc' } }) as unknown as RpcConnection;
+/**
+ * The library's failures as the codes the diagnostics pages explain: no Discord socket found or
+ * none accepting is "Could not connect", a socket that never sent READY "RPC_CONNECTION_TIMEOUT";
+ * anything else keeps its message.
+ */
+export function failureCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (
+    code === CUSTOM_RPC_ERROR_CODE.COULD_NOT_CONNECT ||
+    code === CUSTOM_RPC_ERROR_CODE.COULD_NOT_FIND_CLIENT
+  ) {
+    return 'Could not connect';
+  }
+  if (code === CUSTOM_RPC_ERROR_CODE.CONNECTION_TIMEOUT) return 'RPC_CONNECTION_TIMEOUT';
+  return error instanceof Error && error.message ? error.message : 'FAILED_TO_CONNECT';
+}
+
+/** The parts of the library's IPC transport that the lost-link report below reaches. */
+interface IpcTransportInternals {
+  socket?: Socket;
+  heartbeatTimer?: ReturnType<typeof setInterval>;
+  timeoutTimer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The library client, with the report of a lost link that the library misses: when Discord
+ * closes the socket, its transport skips its own close (the socket is no longer open), so no
+ * "disconnected" comes and its heartbeat keeps running. The socket's close reports the loss here
+ * and stops those timers.
+ */
+function libraryConnection(clientId: string): RpcConnection {
+  const client = new Client({ clientId, transport: { type: 'ipc' } });
+  const lost = new Set<() => void>();
+  let watched: Socket | null = null;
+  client.on('connected', () => {
+    const transport = client.transport as unknown as IpcTransportInternals;
+    const socket = transport.socket;
+    if (!socket || socket === watched) return;
+    watched = socket;
+    socket.once('close', () => {
+      clearInterval(transport.heartbeatTimer);
+      clearTimeout(transport.timeoutTimer);
+      for (const listener of [...lost]) listener();
+    });
+  });
+  return {
+    on(event, listener) {
+      if (event === 'disconnected') lost.add(listener);
+      client.on(event, listener);
+    },
+    login: () => client.login(),
+    destroy: () => client.destroy(),
+    get user() {
+      return client.user;
+    },
+  };
+}
 
 export function createDiscordClient(options: DiscordClientOptions): DiscordPresenceClient {
   const log = options.log.scope('Discord');
@@ -94,7 +150,7 @@ export function createDiscordClient(options: DiscordClientOptions): DiscordPrese
       connected = connection === current;
       return { success: true };
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : 'FAILED_TO_CONNECT';
+      const message = failureCode(error);
       log.info(`Could not connect: ${message}`);
       await drop(current);
       emit({ event: 'error', payload: { message } });

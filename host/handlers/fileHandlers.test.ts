@@ -126,10 +126,9 @@ describe('image:read and file:readAsFile', () => {
     expect(await invoke(t, 'image:read', path.join(watched, 'notes.bin'))).toEqual({
       success: false,
     });
-    const file = (await invoke(t, 'file:readAsFile', path.join(watched, 'notes.bin'))) as {
-      type: string;
-    };
-    expect(file.type).toBe('application/octet-stream');
+    await expect(invoke(t, 'file:readAsFile', path.join(watched, 'notes.bin'))).rejects.toThrow(
+      'Refused: the file is not an image',
+    );
     await folders.unwatch(watched);
     expect(await invoke(t, 'image:read', path.join(watched, 'a.png'))).toEqual({ success: false });
   });

@@ -127,6 +127,12 @@ export function registerFileChannels(
       log.warn('Refused to read a file outside the watched folders chosen by the user');
       throw new Error('Refused: the file is not inside a watched folder chosen by the user');
     }
+    // The watched folders are screenshot folders: only their pictures are handed to the page.
+    const type = mediaTypeOf(real);
+    if (!type) {
+      log.warn('Refused to read a file that is not an image');
+      throw new Error('Refused: the file is not an image');
+    }
     let data: Buffer;
     try {
       data = await readCapped(real);
@@ -137,7 +143,7 @@ export function registerFileChannels(
     return {
       buffer: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
       name: path.basename(real),
-      type: mediaTypeOf(real) ?? 'application/octet-stream',
+      type,
     };
   });
 

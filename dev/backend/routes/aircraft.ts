@@ -1,9 +1,12 @@
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import type { UserAircraft } from '../state/types';
+import { newUserAircraft } from '../state/userAircraft';
 import { readPatch } from './flights';
 import type { BackendServices } from './services';
 import { aircraftRecord, flightRecord } from './views';
+import { hangarAircraftRecord } from './hangarViews';
+import { adoptDefinition, specificationsOf, withDetails } from '../state/aircraftCatalog';
 import { AIRFRAME_LOOKUP_SEGMENT } from '../../../ui/foundation/api/backendPaths';
 
 const DAY_MS = 86400000;
@@ -69,7 +72,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     return json(
       Object.values(state.data.aircraft)
         .filter((a) => a.userId === me && !a.deletedAt)
-        .map(aircraftRecord),
+        .map((a) => hangarAircraftRecord(state, a)),
     );
   });
 
@@ -101,7 +104,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     const body = record(ctx.body.value);
     const definitionId = text(body.aircraftDefinitionId);
     const definition = definitionId
-      ? state.data.aircraftDefinitions.find((d) => d.id === definitionId)
+      ? adoptDefinition(state.data.aircraftDefinitions, definitionId)
       : undefined;
     const registration = (text(body.registration) ?? '').trim().toUpperCase();
     const typeCode = (
@@ -124,40 +127,26 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     );
     if (duplicate) fail(409, 'This aircraft is already in your hangar.');
     const id = state.newId('ac');
-    const aircraft: UserAircraft = {
-      id,
-      userId: me,
-      registration,
-      typeCode,
+    const aircraft = newUserAircraft(id, me, registration, typeCode, state.iso(), {
       msn: text(body.msn) ?? definition?.msn ?? null,
       firstFlight: text(body.firstFlight) ?? definition?.firstFlight ?? null,
       aircraftDefinitionId: definition?.id ?? null,
-      airlineId: null,
-      currentLocationId: null,
-      currentLocationIcao: null,
-      currentLocationIata: null,
-      homebaseId: null,
-      homebaseIcao: null,
-      homebaseIata: null,
-      simbriefAirframeId: null,
       picture: body.fetchImage === true ? `photos/${encodeURIComponent(registration)}.png` : null,
       pictureAuthor: body.fetchImage === true ? 'Stand-in Spotter' : null,
       pictureSource: body.fetchImage === true ? 1 : null,
-      createdAt: state.iso(),
-      deletedAt: null,
-      imported: null,
-    };
+    });
     state.data.aircraft[id] = aircraft;
     return json(aircraftRecord(aircraft));
   });
 
   router.get('/useraircraft/:id/details', (ctx) => {
     const aircraft = own(ctx, ctx.params.id);
-    const definition = aircraft.aircraftDefinitionId
-      ? (state.data.aircraftDefinitions.find((d) => d.id === aircraft.aircraftDefinitionId) ?? null)
-      : null;
+    const held = aircraft.aircraftDefinitionId
+      ? state.data.aircraftDefinitions.find((d) => d.id === aircraft.aircraftDefinitionId)
+      : undefined;
+    const definition = held ? withDetails(held) : null;
     return json({
-      ...aircraftRecord(aircraft),
+      ...hangarAircraftRecord(state, aircraft),
       aircraftDefinition: definition,
       flights: Object.values(state.data.flights)
         .filter((f) => f.aircraftId === aircraft.id && !f.deletedAt)
@@ -168,11 +157,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
   router.get(`/useraircraft/:registration/${AIRFRAME_LOOKUP_SEGMENT}`, (ctx) => {
     uid(ctx);
     const registration = ctx.params.registration.trim().toUpperCase();
-    return json(
-      state.data.aircraftDefinitions
-        .filter((d) => d.registration === registration)
-        .map((d) => ({ ...d })),
-    );
+    return json(specificationsOf(state.data.aircraftDefinitions, registration));
   });
 
   router.get('/useraircraft/:id/image', (ctx) => {
@@ -208,7 +193,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     aircraft.picture = path;
     aircraft.pictureAuthor = state.user(aircraft.userId)?.username ?? null;
     aircraft.pictureSource = 0;
-    return json(aircraftRecord(aircraft));
+    return json(hangarAircraftRecord(state, aircraft));
   });
 
   router.patch('/useraircraft/:id/update', (ctx) => {
@@ -234,7 +219,7 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
       throw new HttpError(400, { message: 'The patch could not be applied.', errors });
     }
     Object.assign(aircraft, updates);
-    return json(aircraftRecord(aircraft));
+    return json(hangarAircraftRecord(state, aircraft));
   });
 
   router.delete('/useraircraft/:id/delete', (ctx) => {

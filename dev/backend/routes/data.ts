@@ -9,6 +9,7 @@ import { applyOfp } from './flights';
 import { emitFlightEvent, type BackendServices } from './services';
 import { airportRecord, flightCreatedArray, flightRecord } from './views';
 import { emptyFlight } from '../state/seed';
+import { datisEntries, hasDatis, planHtml, type PlanAirport } from '../state/efbBriefing';
 
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');
@@ -133,6 +134,10 @@ export function natTracks() {
   }));
 }
 
+/** The planned weights and fuel of every stand-in OFP, kilograms. */
+const OFP_WEIGHTS = { est_zfw: 58200, est_tow: 63900, payload: 15600 };
+const OFP_FUEL = { plan_ramp: 5900, reserve: 1400, plan_takeoff: 5700 };
+
 export function ofpDocument(state: BackendState, ofp: OfpSummary) {
   const origin = state.airportByIcao(ofp.origin_icao);
   const destination = state.airportByIcao(ofp.destination_icao);
@@ -187,13 +192,38 @@ export function ofpDocument(state: BackendState, ofp: OfpSummary) {
       sched_time_enroute: hms(ofp.plan_enroute_time),
       est_time_enroute: ofp.plan_enroute_time,
     },
-    weights: { est_zfw: 58200, est_tow: 63900, payload: 15600, max_zfw: 64300 },
-    fuel: { plan_ramp: 5900, reserve: 1400, plan_takeoff: 5700, avg_fuel_flow: 2300 },
+    weights: { ...OFP_WEIGHTS, max_zfw: 64300 },
+    fuel: { ...OFP_FUEL, avg_fuel_flow: 2300 },
     navlog,
-    text: {
-      plan_html: `<div><pre><b>${ofp.callsign}</b> ${ofp.origin_icao}-${ofp.destination_icao}\nROUTE: ${ofp.route}\nDIST ${ofp.plan_route_distance} NM  FL${Math.round(ofp.plan_initial_altitude / 100)}</pre></div>`,
-    },
+    text: { plan_html: ofpPlanHtml(state, ofp) },
   };
+}
+
+/** The OFP's plan text, with the weather of this hour at its three airports. */
+function ofpPlanHtml(state: BackendState, ofp: OfpSummary): string {
+  const now = state.now();
+  const planAirport = (icao: string, iata = ''): PlanAirport => {
+    const airport = state.airportByIcao(icao);
+    return {
+      icao,
+      iata: airport?.iata ?? iata,
+      name: airport?.name ?? icao,
+      metar: airport ? metarFor(airport, now).raw : '',
+    };
+  };
+  const fixes = ofp.route.split(/\s+/).flatMap((ident) => {
+    const at = WAYPOINTS[ident];
+    return at ? [{ ident, lat: at[0], lon: at[1] }] : [];
+  });
+  return planHtml({
+    ofp,
+    origin: planAirport(ofp.origin_icao, ofp.origin_iata),
+    destination: planAirport(ofp.destination_icao, ofp.destination_iata),
+    alternate: planAirport(ofp.alternate_icao),
+    fixes,
+    weights: { zfw: OFP_WEIGHTS.est_zfw, tow: OFP_WEIGHTS.est_tow, payload: OFP_WEIGHTS.payload },
+    fuel: { ramp: OFP_FUEL.plan_ramp, reserve: OFP_FUEL.reserve, takeoff: OFP_FUEL.plan_takeoff },
+  });
 }
 
 export function registerDataRoutes(router: Router, services: BackendServices): void {
@@ -275,25 +305,14 @@ export function registerDataRoutes(router: Router, services: BackendServices): v
     return json(out);
   });
   router.get('/datis/facilities', () =>
-    json(state.data.airports.filter((a) => a.icao.startsWith('K')).map((a) => a.icao)),
+    json(state.data.airports.filter(hasDatis).map((a) => a.icao)),
   );
   router.get('/datis', (ctx) => {
     const now = state.now();
     return json(
       codesFrom(ctx, 'icao').flatMap((code) => {
         const airport = state.airportByIcao(code);
-        if (!airport || !airport.icao.startsWith('K')) return [];
-        const m = metarFor(airport, now);
-        const rwy = airport.runways[0]?.identifier ?? '';
-        return [
-          {
-            icao: code,
-            code: 'K',
-            type: 'combined',
-            datisText: `${airport.name.toUpperCase()} INFORMATION KILO. ${m.raw}. DEPARTING AND LANDING RUNWAY ${rwy}.`,
-            updatedAt: new Date(Math.floor(now / 3600000) * 3600000).toISOString(),
-          },
-        ];
+        return airport ? datisEntries(airport, metarFor(airport, now).raw, now) : [];
       }),
     );
   });
@@ -425,35 +444,40 @@ export function registerDataRoutes(router: Router, services: BackendServices): v
         entityId: 'af-1',
         mfr: 'Airbus',
         model: 'A320-251N',
-        engineOption: 'CFM LEAP-1A',
+        designatorIcao: 'A20N',
+        engineOption: { model: 'CFM LEAP-1A' },
         name: 'A320neo',
       },
       {
         entityId: 'af-2',
         mfr: 'Airbus',
         model: 'A319-131',
-        engineOption: 'IAE V2500',
+        designatorIcao: 'A319',
+        engineOption: { model: 'IAE V2500' },
         name: 'A319',
       },
       {
         entityId: 'af-3',
         mfr: 'Boeing',
         model: '737-8AS',
-        engineOption: 'CFM56-7B',
+        designatorIcao: 'B738',
+        engineOption: { model: 'CFM56-7B' },
         name: '737-800',
       },
       {
         entityId: 'af-4',
         mfr: 'Boeing',
         model: '777-336ER',
-        engineOption: 'GE90-115B',
+        designatorIcao: 'B77W',
+        engineOption: { model: 'GE90-115B' },
         name: '777-300ER',
       },
       {
         entityId: 'af-5',
         mfr: 'Airbus',
         model: 'A380-841',
-        engineOption: 'RR Trent 970',
+        designatorIcao: 'A388',
+        engineOption: { model: 'RR Trent 970' },
         name: 'A380',
       },
     ];

@@ -145,9 +145,16 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     const me = uid(ctx);
     const list = Object.values(state.data.flights)
       .filter((f) => f.userId === me && !f.deletedAt && f.status !== 'cancelled')
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      .map((f) => flightRecord(state, f));
-    return json(list);
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    // The logbook searches the tag texts, so the list carries them (oldest tag first).
+    const tags = new Map<string, string[]>();
+    for (const t of Object.values(state.data.tags).sort((a, b) =>
+      a.createdAt.localeCompare(b.createdAt),
+    )) {
+      if (t.userId === me && t.entityType === 0)
+        tags.set(t.entityId, [...(tags.get(t.entityId) ?? []), t.tag]);
+    }
+    return json(list.map((f) => ({ ...flightRecord(state, f), tags: tags.get(f.id) ?? [] })));
   });
 
   router.get('/flight/live', (ctx) => {
@@ -382,6 +389,12 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
       throw new HttpError(400, {
         message: 'An image is required.',
         errors: { image: ['An image is required.'] },
+      });
+    }
+    if (file.type && !file.type.startsWith('image/')) {
+      throw new HttpError(400, {
+        message: 'Only pictures can be uploaded.',
+        errors: { image: ['Only pictures can be uploaded.'] },
       });
     }
     const fields = record(ctx.body.value);

@@ -1,6 +1,7 @@
 import type { BackendState } from '../state/store';
 import { LIVE_FLIGHTS } from '../state/seed';
 import type { Flight, StoredEvent, StoredPosition, UserAircraft } from '../state/types';
+import { newUserAircraft } from '../state/userAircraft';
 import { alongGreatCircle } from '../traffic';
 
 /**
@@ -170,30 +171,20 @@ export function seedNetworkFlightHistory(state: BackendState): void {
     flight.plannedDepGate ??= extras.plannedDepGate;
     flight.plannedArrGate ??= extras.plannedArrGate;
     if (!flight.aircraftId && !state.data.aircraft[extras.aircraft.id]) {
-      state.data.aircraft[extras.aircraft.id] = {
-        id: extras.aircraft.id,
-        userId: flight.userId,
-        registration: live.registration,
-        typeCode: live.aircraftIcao,
-        msn: null,
-        firstFlight: null,
-        aircraftDefinitionId: null,
-        airlineId: extras.operatedById,
-        currentLocationId: null,
-        currentLocationIcao: null,
-        currentLocationIata: null,
-        homebaseId: null,
-        homebaseIcao: null,
-        homebaseIata: null,
-        simbriefAirframeId: null,
-        picture: extras.aircraft.picture,
-        pictureAuthor: extras.aircraft.pictureAuthor,
-        pictureSource: extras.aircraft.pictureSource,
-        pictureLink: extras.aircraft.pictureLink,
-        createdAt: flight.createdAt,
-        deletedAt: null,
-        imported: null,
-      };
+      state.data.aircraft[extras.aircraft.id] = newUserAircraft(
+        extras.aircraft.id,
+        flight.userId,
+        live.registration,
+        live.aircraftIcao,
+        flight.createdAt,
+        {
+          airlineId: extras.operatedById,
+          picture: extras.aircraft.picture,
+          pictureAuthor: extras.aircraft.pictureAuthor,
+          pictureSource: extras.aircraft.pictureSource,
+          pictureLink: extras.aircraft.pictureLink,
+        },
+      );
     }
     flight.aircraftId ??= extras.aircraft.id;
   }

@@ -61,6 +61,23 @@ function personalData(services: BackendServices, user: User) {
   };
 }
 
+/**
+ * Days in a row, up to today or yesterday (UTC), on which the user logged a flight; 0 when the
+ * last flying day lies further back.
+ */
+export function dayStreak(dates: readonly string[], nowMs: number): number {
+  const day = (ms: number) => Math.floor(ms / 86_400_000);
+  const days = new Set(dates.map((d) => day(Date.parse(d))).filter(Number.isFinite));
+  let current = day(nowMs);
+  if (!days.has(current)) current -= 1;
+  let streak = 0;
+  while (days.has(current)) {
+    streak++;
+    current--;
+  }
+  return streak;
+}
+
 export function ownProfile(services: BackendServices, user: User) {
   return {
     userId: user.id,
@@ -149,11 +166,14 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
         .filter((s) => s.authorId === user.id && flights.some((f) => f.id === s.flightId))
         .map((s) => screenshotRecord(state, s)),
       stats: {
-        streak: done.length ? 1 : 0,
+        streak: dayStreak(
+          done.map((f) => f.createdAt),
+          state.now(),
+        ),
         totalDistanceFlown: sum('flownDistance'),
         totalFlightTime: sum('flightTime'),
-        totalFuelBurned: 0,
-        totalFuelSaved: 0,
+        totalFuelBurned: done.reduce((s, f) => s + (f.fuelBurnedKgs ?? 0), 0),
+        totalFuelSaved: done.reduce((s, f) => s + (f.fuelSaved ?? 0), 0),
         averageLandingRate: landing.length
           ? landing.reduce((s, f) => s + (f.landingRate ?? 0), 0) / landing.length
           : 0,

@@ -1,3 +1,4 @@
+import { IMPORT_SOURCES } from '../state/imports';
 import type { BackendState } from '../state/store';
 import type { Airport, Flight, Screenshot, User, UserAircraft } from '../state/types';
 
@@ -112,6 +113,13 @@ export function livePosition(f: Flight) {
   };
 }
 
+/** The name of the source an imported record came from ("Aerotrace"), null for the app's own. */
+export function importSourceName(source: number | null): string | null {
+  if (source === null) return null;
+  const entry = Object.entries(IMPORT_SOURCES).find(([, value]) => value === source);
+  return entry ? entry[0] : null;
+}
+
 export interface FlightViewOptions {
   positions?: boolean;
   events?: boolean;
@@ -177,6 +185,11 @@ export function flightRecord(state: BackendState, f: Flight, options: FlightView
     blockTime: f.blockTime,
     flownDistance: f.flownDistance,
     landingRate: f.landingRate,
+    departureMetar: f.departureMetar ?? null,
+    arrivalMetar: f.arrivalMetar ?? null,
+    fuelBurnedKgs: f.fuelBurnedKgs ?? null,
+    fuelSaved: f.fuelSaved ?? null,
+    import: importSourceName(f.imported),
     screenshots: Object.values(state.data.screenshots)
       .filter((s) => s.flightId === f.id)
       .map((s) => screenshotRecord(state, s)),

@@ -1,5 +1,8 @@
 import { seedAirports } from './airports';
+import { seedLogbook } from './logbookSeed';
+import { seedHangar } from './hangarSeed';
 import { hashPassword } from './passwords';
+import { newUserAircraft } from './userAircraft';
 import { seededScreenshotImages } from './screenshotImages';
 import type { Flight, StateData, User, UserAircraft, Visibility } from './types';
 
@@ -58,30 +61,7 @@ function aircraft(
   typeCode: string,
   over: Partial<UserAircraft> = {},
 ): UserAircraft {
-  return {
-    id,
-    userId,
-    registration,
-    typeCode,
-    msn: null,
-    firstFlight: null,
-    aircraftDefinitionId: null,
-    airlineId: null,
-    currentLocationId: null,
-    currentLocationIcao: null,
-    currentLocationIata: null,
-    homebaseId: null,
-    homebaseIcao: null,
-    homebaseIata: null,
-    simbriefAirframeId: null,
-    picture: null,
-    pictureAuthor: null,
-    pictureSource: null,
-    createdAt: '2026-06-01T10:00:00.000Z',
-    deletedAt: null,
-    imported: null,
-    ...over,
-  };
+  return newUserAircraft(id, userId, registration, typeCode, '2026-06-01T10:00:00.000Z', over);
 }
 
 export function emptyFlight(id: string, userId: string, createdAt: string): Flight {
@@ -368,7 +348,7 @@ export function seedState(nowMs: number): StateData {
     flights[live.id] = f;
   }
 
-  return {
+  const data: StateData = {
     version: 1,
     nextId: 1,
     users,
@@ -611,4 +591,7 @@ export function seedState(nowMs: number): StateData {
     ],
     vatsimPositions: {},
   };
+  seedLogbook(data, nowMs);
+  seedHangar(data, nowMs);
+  return data;
 }

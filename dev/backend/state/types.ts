@@ -179,6 +179,12 @@ export interface Flight {
   events: StoredEvent[];
   positions: StoredPosition[];
   imported: number | null;
+  /** Raw METAR texts at off-blocks and at landing, when recorded. */
+  departureMetar?: string | null;
+  arrivalMetar?: string | null;
+  /** Kilograms. */
+  fuelBurnedKgs?: number | null;
+  fuelSaved?: number | null;
   /** The latest live position (from the live hub's reports or the traffic mover). */
   liveReport?: LiveReport | null;
 }

@@ -3,6 +3,7 @@
 // snapshot), plus the boundary files of the approach sectors and the FIRs. A snapshot covers one
 // 10-second step; pilots move from step to step, and every pilot goes offline for a few steps
 // between two flights, so pilots also leave and come back under a new flight id.
+import { seededRandom } from './random';
 import type { Airport } from './types';
 
 export const VATSIM_STEP_MS = 10_000;
@@ -83,18 +84,6 @@ export interface VatsimNetworkSnapshot {
       controllers: VatsimControllerRecord[];
     }
   >;
-}
-
-/** A small fast generator; the same seed always gives the same sequence. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0 || 1;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function hash(value: string): number {
@@ -237,7 +226,7 @@ const FIR_OF: Record<string, string> = {
 
 /** An irregular ring around a point, radius in degrees of latitude. */
 function blob(lat: number, lon: number, radius: number, steps: number, seed: number): Ring {
-  const rnd = generator(seed);
+  const rnd = seededRandom(seed);
   const out: Ring = [];
   const cos = Math.max(0.2, Math.cos(rad(lat)));
   for (let i = 0; i < steps; i++) {
@@ -358,7 +347,7 @@ interface PilotPlan {
 }
 
 function planOf(index: number): PilotPlan {
-  const rnd = generator(hash(`pilot:${index}`));
+  const rnd = seededRandom(hash(`pilot:${index}`));
   const period = 40 + Math.floor(rnd() * 80);
   const pause = 2 + Math.floor(rnd() * 5);
   return {
@@ -382,7 +371,7 @@ function pilotAt(
   const cycle = Math.floor(t / plan.period);
   const within = t - cycle * plan.period;
   if (within >= plan.online || airports.length < 2) return null;
-  const rnd = generator(hash(`flight:${plan.cid}:${cycle}`));
+  const rnd = seededRandom(hash(`flight:${plan.cid}:${cycle}`));
   const light = plan.type === 'C172' || plan.type === 'PA28';
   const origin = pick(airports, rnd());
   // Light aircraft hop to one of the nearest fields; airliners fly anywhere.
@@ -527,7 +516,7 @@ export class VatsimNetwork {
       centers: {},
     };
     for (const a of this.airports) {
-      const rnd = generator(hash(`local:${a.icao}:${block}`));
+      const rnd = seededRandom(hash(`local:${a.icao}:${block}`));
       const controllers: Record<string, VatsimControllerRecord[]> = {};
       for (const facility of FACILITIES) {
         if (rnd() > (a.type === 'large' ? 0.55 : 0.3)) continue;
@@ -590,7 +579,7 @@ export class VatsimNetwork {
     }
     for (const feature of this.firs.features) {
       const fir = String(feature.properties.id);
-      const rnd = generator(hash(`centre:${fir}:${block}`));
+      const rnd = seededRandom(hash(`centre:${fir}:${block}`));
       if (fir !== ALWAYS_STAFFED.centre && rnd() > 0.7) continue;
       snapshot.centers[fir] = {
         fir: {

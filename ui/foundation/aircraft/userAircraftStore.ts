@@ -55,8 +55,8 @@ export interface UserAircraftActions {
   fetchImage(id: string): Promise<unknown>;
   /** The updated aircraft, or an empty list on failure; the hangar list is not changed. */
   updateAircraft(id: string, patch: JsonPatch): Promise<unknown>;
-  /** Failures are ignored; the hangar list is not changed. */
-  removeAircraft(id: string): Promise<void>;
+  /** True once the backend removed it; false on failure. The hangar list is not changed. */
+  removeAircraft(id: string): Promise<boolean>;
   reset(): void;
 }
 
@@ -154,8 +154,11 @@ export function createUserAircraftStore(api: UserAircraftApi = defaultApi): User
     async removeAircraft(id) {
       try {
         await api.deleteUserAircraft(id);
-      } catch {
+        return true;
+      } catch (error) {
         // The hangar screens reload the list; nothing to undo here.
+        console.error('Failed to remove aircraft:', error);
+        return false;
       }
     },
 

@@ -336,6 +336,19 @@ describe('second part branches', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(h.navigations.at(-1)).toBe('/');
   });
+
+  it('leaves a user who went on to another page during the start-up where they are', async () => {
+    const h = harness();
+    await throughPhase1(h);
+    h.setAuth(SIGNED_OUT);
+    await vi.advanceTimersByTimeAsync(600);
+    h.setAuth(SIGNED_IN);
+    await settle();
+    h.setPath('/flights/f-1');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.navigations.at(-1)).toBe('/login');
+    expect(h.navigations).not.toContain('/');
+  });
 });
 
 describe('overlapping runs and sign-out', () => {

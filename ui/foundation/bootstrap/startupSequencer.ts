@@ -401,7 +401,9 @@ export class StartupSequencer {
     this.completed = true;
     this.finishTimer = setTimeout(() => {
       this.finishTimer = null;
-      if (startPath === '/login') this.deps.navigate('/');
+      // Home only while the sign-in screen is still shown: a user who has already gone on to
+      // another page during the start-up stays there.
+      if (startPath === '/login' && this.deps.getPath() === '/login') this.deps.navigate('/');
       this.hideLoader();
     }, this.deps.finishDelayMs ?? FINISH_DELAY_MS);
   }

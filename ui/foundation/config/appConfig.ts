@@ -14,6 +14,8 @@ export interface AppConfig {
   natTracksUrl: string;
   communityInviteUrl: string;
   twitchChatServer: string;
+  /** The page that hands out a Twitch chat token, opened in the system browser. */
+  twitchTokenPageUrl: string;
   /** OAuth client id of the app at the identity service. */
   authClientId: string;
   /** MapLibre style addresses of the two base maps. */
@@ -45,6 +47,7 @@ export function standInConfig(
     natTracksUrl: `${origin}/nat/tracks`,
     communityInviteUrl: `${origin}/community`,
     twitchChatServer: twitch,
+    twitchTokenPageUrl: `${origin}/twitch/token`,
     authClientId: 'torvaniq-desktop',
     mapStyleDarkUrl: `${origin}/styles/dark.json`,
     mapStyleSatelliteUrl: `${origin}/styles/satellite.json`,

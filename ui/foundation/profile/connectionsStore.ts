@@ -113,6 +113,16 @@ function tokensOf(data: unknown): NavigraphTokens | null {
   };
 }
 
+/** Only web addresses are opened: the link comes from the backend and could name anything. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** An error's message only: transport errors may carry request bodies holding secrets. */
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -182,7 +192,9 @@ export function createConnectionsStore(deps: ConnectionsDeps = {}): ConnectionsS
       } catch (error) {
         console.warn(`Failed to start the ${provider} link:`, describe(error));
       }
-      if (typeof link === 'string' && link !== '') {
+      if (typeof link === 'string' && link !== '' && !isWebAddress(link)) {
+        console.warn(`Refused to open the ${provider} link: not an http(s) address`);
+      } else if (typeof link === 'string' && link !== '') {
         try {
           await openExternal(link);
           return;

@@ -1,7 +1,7 @@
 import { useLocation } from 'react-router';
 import { isDesktopHost } from '@foundation/bridge/hostBridge';
 import { AppRoutes } from './AppRoutes';
-import { SidebarLayout, TitleBar } from './placeholders';
+import { SidebarLayout, TitleBar } from './rootMembers';
 
 /**
  * The layer over the map: the title bar strip (desktop host only) and the content area with the

@@ -7,12 +7,24 @@ import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { navigateTo } from '@foundation/navigation/navigate';
 import { AppRoot, RouterContent } from './AppRoot';
 
-// The start-up sequencer and the legal screen have tests of their own; here only the root and
-// its route table are under test, so the sequencer stays out and "/legal" shows a marker page.
+// The start-up sequencer has tests of its own, and so has every screen; here only the root and
+// its route table are under test, so the sequencer stays out and each screen the table names shows
+// a marker with its name instead of itself.
 vi.mock('@foundation/bootstrap/AppBootstrap', () => ({ AppBootstrap: () => null }));
-vi.mock('@foundation/legal/LegalRoute', async () => {
-  const { placeholderPage } = await import('./PlaceholderPage');
-  return { LegalRoute: placeholderPage('LegalRoute') };
+vi.mock('./rootMembers', async (importOriginal) => {
+  const { pageMarker } = await import('./testing/pageMarker');
+  const real = await importOriginal<Record<string, unknown>>();
+  return { ...real, HomePanel: pageMarker('HomePanel'), LegalRoute: pageMarker('LegalRoute') };
+});
+vi.mock('@logbook/routePages', async (importOriginal) => {
+  const { pageMarker } = await import('./testing/pageMarker');
+  const real = await importOriginal<Record<string, unknown>>();
+  return Object.fromEntries(Object.keys(real).map((name) => [name, pageMarker(name)]));
+});
+vi.mock('@settings/routePages', async (importOriginal) => {
+  const { pageMarker } = await import('./testing/pageMarker');
+  const real = await importOriginal<Record<string, unknown>>();
+  return Object.fromEntries(Object.keys(real).map((name) => [name, pageMarker(name)]));
 });
 
 // The route table shows its pages to a signed-in user (the side navigation hides them otherwise).
@@ -40,7 +52,7 @@ function renderAt(path: string): DataRouter {
 }
 
 const shownPages = () =>
-  screen.queryAllByTestId('placeholder-page').map((el) => el.getAttribute('data-page'));
+  screen.queryAllByTestId('page-marker').map((el) => el.getAttribute('data-page'));
 
 describe('route table', () => {
   it.each([
@@ -53,7 +65,7 @@ describe('route table', () => {
     ['/aircraft/42', '/aircraft/42', ['AircraftDetailsPage']],
     ['/profile', '/profile', ['ProfilePage']],
     ['/profile/7', '/profile/7', ['ProfilePage']],
-    ['/settings', '/settings/profile', []],
+    ['/settings', '/settings/profile', ['ProfileSettingsPage']],
     ['/settings/preferences', '/settings/preferences/general', []],
     ['/settings/preferences/integrations', '/settings/preferences/integrations', []],
     ['/settings/preferences/privacy', '/settings/preferences/privacy', []],
@@ -71,34 +83,54 @@ describe('route table', () => {
     ],
     ['/settings/streaming/customize', '/settings/streaming/customize', ['StreamingCustomizeTab']],
     ['/settings/streaming/cooldowns', '/settings/streaming/cooldowns', ['StreamingCooldownsTab']],
-    ['/settings/troubleshoot', '/settings/troubleshoot', []],
-    ['/settings/general', '/settings/general', []],
-    ['/settings/data', '/settings/data/import', []],
-    ['/settings/data/import/csv', '/settings/data/import/csv', []],
-    ['/settings/data/flight-recovery', '/settings/data/flight-recovery', []],
-    ['/settings/data/aircraft-recovery', '/settings/data/aircraft-recovery', []],
-    ['/settings/security', '/settings/security/general', []],
-    ['/settings/security/sessions', '/settings/security/sessions', []],
-    ['/settings/account', '/settings/account', []],
+    ['/settings/troubleshoot', '/settings/troubleshoot', ['DiagnosticsPage']],
+    ['/settings/general', '/settings/general', ['AppInformationPage']],
+    ['/settings/data', '/settings/data/import', ['DataSettingsLayout', 'ImportDataPage']],
+    [
+      '/settings/data/import/csv',
+      '/settings/data/import/csv',
+      ['DataSettingsLayout', 'CsvImportPage'],
+    ],
+    [
+      '/settings/data/flight-recovery',
+      '/settings/data/flight-recovery',
+      ['DataSettingsLayout', 'FlightRecoveryPage'],
+    ],
+    [
+      '/settings/data/aircraft-recovery',
+      '/settings/data/aircraft-recovery',
+      ['DataSettingsLayout', 'AircraftRecoveryPage'],
+    ],
+    [
+      '/settings/security',
+      '/settings/security/general',
+      ['SecuritySettingsLayout', 'SecurityGeneralTab'],
+    ],
+    [
+      '/settings/security/sessions',
+      '/settings/security/sessions',
+      ['SecuritySettingsLayout', 'SessionsTab'],
+    ],
+    ['/settings/account', '/settings/account', ['AccountSettingsPage']],
     ['/settings/plugins', '/settings/plugins', ['PluginsSettingsPage']],
     ['/settings/scenery', '/settings/scenery/general', ['SceneryListTab']],
     ['/settings/scenery/settings', '/settings/scenery/settings', ['ScenerySettingsTab']],
     ['/settings/units', '/settings/units', []],
     ['/settings/connections', '/settings/connections', ['ConnectionsSettingsPage']],
-  ])('%s shows its page', (path, finalPath, pages) => {
+  ] satisfies [string, string, string[]][])('%s shows its page', (path, finalPath, pages) => {
     const router = renderAt(path);
     expect(router.state.location.pathname).toBe(finalPath);
     expect(shownPages()).toEqual(pages);
-    // Built settings pages show no placeholder; those still to come show theirs in the frame.
-    if (pages.length) expect(screen.getByText(`${pages.at(-1)} — coming soon`)).toBeInTheDocument();
-    else expect(screen.getByTestId('settings-page')).toBeInTheDocument();
+    // Settings pages show inside the settings frame; the preference tabs and the units page are
+    // the real pages there.
+    if (finalPath.startsWith('/settings')) {
+      expect(screen.getByTestId('settings-page')).toBeInTheDocument();
+    }
   });
 
   it('puts the logbook, hangar and profile pages in the side panel only', () => {
     renderAt('/flights');
-    expect(screen.getByTestId('side-panel')).toContainElement(
-      screen.getByTestId('placeholder-page'),
-    );
+    expect(screen.getByTestId('side-panel')).toContainElement(screen.getByTestId('page-marker'));
   });
 
   it('replaces the history entry on index redirects', () => {

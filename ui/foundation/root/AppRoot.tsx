@@ -14,7 +14,7 @@ import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { ModalProvider } from '@foundation/modal/ModalProvider';
 import { NavigatorBridge } from '@foundation/navigation/NavigatorBridge';
 import { AppContentShell } from './AppContentShell';
-import { AppBootstrap, DeepLinkProvider, EFBMain } from './placeholders';
+import { AppBootstrap, DeepLinkProvider, EFBMain } from './rootMembers';
 import { ToastHostGate } from './ToastHostGate';
 
 /** Everything that reads the path or navigates; rendered for every path by the router. */

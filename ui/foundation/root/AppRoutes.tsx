@@ -7,8 +7,8 @@ import {
   FlightDetailsPage,
   FlightsListPage,
   ProfilePage,
-} from '@logbook/placeholders';
-import * as S from '@settings/placeholders';
+} from '@logbook/routePages';
+import * as S from '@settings/routePages';
 import {
   PreferencesLayout,
   ScenerySettingsLayout,
@@ -24,7 +24,7 @@ import { PrivacyPreferencesTab } from '@settings/preferences/PrivacyPreferencesT
 import { ScreenshotPreferencesTab } from '@settings/preferences/ScreenshotPreferencesTab';
 import { SettingsScreen } from '@settings/SettingsScreen';
 import { UnitsSettingsPage } from '@settings/units/UnitsSettingsPage';
-import { HomePanel, LegalRoute } from './placeholders';
+import { HomePanel, LegalRoute } from './rootMembers';
 import { SidePanelLayout } from './SidePanelLayout';
 
 /** An index entry that replaces the history entry, so going back skips it. */

@@ -1,9 +1,14 @@
 // Puts the friends store into the start-up: loaded once the user is signed in (the first of the
 // stores started late in the signed-in part), following the friend hub from then on, and emptied
-// on sign-out so that the next user of the run sees none of these friends.
+// on sign-out so that the next user of the run sees none of these friends. The friends panel
+// reads the live traffic for what each friend is flying now.
 import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
 import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
+import { networkTrafficStore } from '@map/overlays/mapFeedInstances';
+import { setFriendsPanelTraffic } from './FriendsPanel';
 import { FriendsStore, setFriendsHubEvents } from './friendsStore';
+
+setFriendsPanelTraffic(networkTrafficStore);
 
 registerStartupPorts({
   userStores: {

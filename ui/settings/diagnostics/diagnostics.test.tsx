@@ -6,11 +6,11 @@ import type { HubConnectionState, HubKey } from '@foundation/hubs';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import type { InstalledSimulator } from '@foundation/simConnection/simConnectionStore';
 import { bridgeCardView, kbPerSecond, nextDiscordMessage } from './diagnosticsModel';
-import { createDiscordStatusStore, type DiscordStatus } from './discordStatus';
 import {
   AGE_REFRESH_MS,
   DiagnosticsSourcesContext,
   type DiagnosticsSources,
+  type DiscordStatus,
 } from './diagnosticsSources';
 import { DiagnosticsPage } from './DiagnosticsPage';
 
@@ -241,36 +241,5 @@ describe('the diagnostics page', () => {
     ]);
     fireEvent.click(boxes[1]);
     expect(s.opened).toEqual(['C:\\MSFS 2024']);
-  });
-});
-
-describe('the Discord status from the host', () => {
-  it('follows connected, error and disconnected reports, and stops on dispose', () => {
-    type Entry = { name: string; callback: (payload?: { message?: string }) => void };
-    let entries: Entry[] = [];
-    const stop = vi.fn(() => {
-      entries = [];
-    });
-    const bridge = {
-      discordRpc: {
-        on: (list: Entry[]) => {
-          entries = list;
-          return stop;
-        },
-      },
-    } as unknown as Parameters<typeof createDiscordStatusStore>[0];
-    const store = createDiscordStatusStore(bridge);
-    const fire = (name: string, payload?: { message?: string }) =>
-      entries.filter((e) => e.name === name).forEach((e) => e.callback(payload));
-
-    fire('ready');
-    expect(store.getState()).toEqual({ isConnected: true, error: null });
-    fire('error', { message: 'RPC_CONNECTION_TIMEOUT' });
-    expect(store.getState()).toEqual({ isConnected: false, error: 'RPC_CONNECTION_TIMEOUT' });
-    fire('disconnected');
-    expect(store.getState()).toEqual({ isConnected: false, error: null });
-    store.dispose();
-    expect(stop).toHaveBeenCalledOnce();
-    expect(createDiscordStatusStore(undefined).getState().isConnected).toBe(false);
   });
 });

@@ -7,7 +7,14 @@ import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
 import { simConnectionStore } from '@foundation/simConnection/simConnectionInstance';
 import type { InstalledSimulator } from '@foundation/simConnection/simConnectionStore';
 import { connectorStore } from '@tracking/connector/connectorInstance';
-import { createDiscordStatusStore, type DiscordStatus } from './discordStatus';
+import { discordRpcStore } from '@tracking/discord/discordRpcInstance';
+
+/** The link to the Discord client, as the Discord store reports it. */
+export interface DiscordStatus {
+  readonly isConnected: boolean;
+  /** Text code of the last failure. */
+  readonly error: string | null;
+}
 
 /** What the diagnostics read; each one is a store kept up to date elsewhere. */
 export interface DiagnosticsSources {
@@ -27,13 +34,10 @@ export interface DiagnosticsSources {
   readonly now: () => number;
 }
 
-/** The app's Discord link as the host reports it, followed from start-up. */
-export const discordStatusStore = createDiscordStatusStore(getHostBridge());
-
 export const appDiagnosticsSources: DiagnosticsSources = {
   connector: connectorStore,
   hubs: realtimeHubStore,
-  discord: discordStatusStore,
+  discord: discordRpcStore,
   simulators: simConnectionStore,
   openPath: (path) => {
     const bridge = getHostBridge();

@@ -63,11 +63,10 @@ describe('the settings routes', () => {
     expect(screen.queryByTestId('settings-layout')).toBeNull();
   });
 
-  it('keeps the pages of other screens as labelled placeholders inside the frame', async () => {
+  it('shows a page of the tree inside the frame', async () => {
     open('/settings/connections');
-    const page = await screen.findByTestId('placeholder-page');
-    expect(page).toHaveAttribute('data-page', 'ConnectionsSettingsPage');
-    expect(screen.getByTestId('settings-page')).toContainElement(page);
+    const card = await screen.findByTestId('connection-navigraph');
+    expect(screen.getByTestId('settings-page')).toContainElement(card);
   });
 });
 

@@ -1,13 +1,10 @@
-import { FolderPlus, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@foundation/kit/Button';
-import { ScrollArea } from '@foundation/kit/ScrollArea';
 import { getSettings, useSettingsStore } from '@foundation/settings/settingsStore';
 import { SettingsHeading } from '../shared/controls';
+import { AddFolderButton, FolderList, useAddFolder } from '../shared/FolderList';
 import { useSettingsEffects } from '../shared/settingsEffects';
 import { createFolderListWriter, type FolderListWriter } from './folderListWriter';
-import { FIT_WIDTH } from '../shared/scrollArea';
 
 /** The folders the host watches for new screenshots while a flight is tracked. */
 export function ScreenshotPreferencesTab() {
@@ -15,7 +12,6 @@ export function ScreenshotPreferencesTab() {
   const effects = useSettingsEffects();
   // Straight from the store, so the list follows every stored change.
   const folders = useSettingsStore((s) => s.screenshots.watchFolders);
-  const [choosing, setChoosing] = useState(false);
   const writer = useRef<FolderListWriter | null>(null);
   writer.current ??= createFolderListWriter({
     read: () => getSettings().screenshots.watchFolders,
@@ -24,17 +20,10 @@ export function ScreenshotPreferencesTab() {
     unwatch: (path) => effects.unwatchFolder(path),
   });
 
-  const addFolder = async () => {
-    setChoosing(true);
-    try {
-      const path = await effects.openFolder();
-      if (path) await writer.current?.add(path);
-    } catch (error) {
-      console.error('The folder dialog failed', error);
-    } finally {
-      setChoosing(false);
-    }
-  };
+  const { choosing, addFolder } = useAddFolder(
+    () => effects.openFolder(),
+    (path) => writer.current?.add(path),
+  );
 
   return (
     <div>
@@ -49,49 +38,14 @@ export function ScreenshotPreferencesTab() {
               {t('settings.preferences.screenshots.screenshot_paths_subtitle')}
             </span>
           </div>
-          <Button
-            size="sm"
-            icon={<FolderPlus />}
-            isLoading={choosing}
-            onClick={() => void addFolder()}
-          >
-            {t('common.actions.add_folder')}
-          </Button>
+          <AddFolderButton choosing={choosing} onAdd={addFolder} />
         </div>
-        {folders.length === 0 ? (
-          <p className="px-4 py-6 text-sm text-neutral-500 italic">
-            {t('settings.preferences.screenshots.no_paths')}
-          </p>
-        ) : (
-          <div className="h-40">
-            <ScrollArea classNames={FIT_WIDTH}>
-              <ul data-testid="watch-folders">
-                {folders.map((path) => (
-                  <li
-                    key={path}
-                    className="flex items-center justify-between gap-3 border-b border-line px-4 py-2 last:border-b-0"
-                  >
-                    <span
-                      title={path}
-                      className="min-w-0 truncate font-mono text-xs text-neutral-300"
-                    >
-                      {path}
-                    </span>
-                    <Button
-                      size="xs"
-                      variant="destructive"
-                      icon={<Trash2 />}
-                      aria-label={`${t('common.settings.remove')} ${path}`}
-                      onClick={() => void writer.current?.remove(path)}
-                    >
-                      {t('common.settings.remove')}
-                    </Button>
-                  </li>
-                ))}
-              </ul>
-            </ScrollArea>
-          </div>
-        )}
+        <FolderList
+          folders={folders}
+          emptyText={t('settings.preferences.screenshots.no_paths')}
+          testId="watch-folders"
+          onRemove={(path) => void writer.current?.remove(path)}
+        />
       </div>
     </div>
   );

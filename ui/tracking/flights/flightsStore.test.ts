@@ -740,3 +740,35 @@ describe('reading flights', () => {
     expect(t.store.getState()).toMatchObject({ error: 'Server exploded', loading: false });
   });
 });
+
+describe('logbook edits and removal', () => {
+  it('removeFlight says whether the backend removed the flight', async () => {
+    const t = setup();
+    expect(await t.store.getState().removeFlight('f7')).toBe(true);
+    t.backend.fail(failure(403, 'You can only change your own flights.'));
+    expect(await t.store.getState().removeFlight('f8')).toBe(false);
+    expect(t.backend.calls.filter((c) => c.name === 'deleteFlight').map((c) => c.args[0])).toEqual([
+      'f7',
+      'f8',
+    ]);
+  });
+
+  it('patchFlight hands back the backend record and leaves the active flight alone', async () => {
+    const t = setup();
+    await t.store.getState().createFlight({ sessionId: 's1' });
+    const before = t.activeFlight.getState().flightDetails;
+    const ops = [{ op: 'replace', path: '/Callsign', value: 'KLM5GY' }];
+    const record = await t.store.getState().patchFlight('f1', ops);
+    expect(record).toMatchObject({ id: 'f1', callsign: 'KLM5GY' });
+    expect(t.activeFlight.getState().flightDetails).toBe(before);
+  });
+
+  it('patchFlight gives null for a refusal and sends nothing for an empty list', async () => {
+    const t = setup();
+    expect(await t.store.getState().patchFlight('f1', [])).toBeNull();
+    expect(names(t.backend)).not.toContain('patchFlight');
+    t.backend.fail(failure(403, 'You can only change your own flights.'));
+    const ops = [{ op: 'replace', path: '/Notes', value: 'x' }];
+    expect(await t.store.getState().patchFlight('f1', ops)).toBeNull();
+  });
+});

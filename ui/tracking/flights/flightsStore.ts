@@ -181,9 +181,11 @@ export interface FlightsActions {
     operations: readonly PatchOperation[],
     refresh?: boolean,
   ): Promise<boolean>;
-  completeFlight(flightId: string): Promise<void>;
+  /** True once the backend took the completion; a failure has shown its toast. */
+  completeFlight(flightId: string): Promise<boolean>;
   completeFlightAutomatic(): Promise<void>;
-  cancelFlight(flightId: string): Promise<void>;
+  /** True once the backend took the cancellation; a failure has shown its toast. */
+  cancelFlight(flightId: string): Promise<boolean>;
   storeFlightEvent(event: FlightEvent): Promise<void>;
   /** Resolves with the stored position (its `createdAt` the moment it was taken). */
   createPosition(flightId: string, position: FlightPositionRecord): Promise<ActivePosition>;
@@ -193,7 +195,16 @@ export interface FlightsActions {
   /** The record, or the failure itself (its response says "Profile Private" for such flights). */
   getSingleFlight(flightId: string): Promise<FlightRecord | unknown>;
   fetchFlights(): Promise<ListedFlight[]>;
-  removeFlight(flightId: string): Promise<void>;
+  /** True once the backend removed the flight; false (and a console line) when it refused. */
+  removeFlight(flightId: string): Promise<boolean>;
+  /**
+   * Patches any of the user's flights (the logbook's edits) and resolves with the record the
+   * backend returns, or null when it refused; unlike `updateFlight` the active flight is untouched.
+   */
+  patchFlight(
+    flightId: string,
+    operations: readonly PatchOperation[],
+  ): Promise<FlightRecord | null>;
   detectDepartureGate(): Promise<void>;
   detectArrivalGate(): Promise<void>;
   renderFlownSessionRoutes(): void;
@@ -276,7 +287,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
   const active = () => deps.activeFlight.getState();
   const t = deps.translate;
   /** One completion per flight at a time: a second request joins the first. */
-  const completions = new Map<string, Promise<void>>();
+  const completions = new Map<string, Promise<boolean>>();
   const activeRoute = new FlownRouteBuilder();
   const projectionOf = () => deps.projection?.() ?? 'EPSG:3857';
   // The map's projection, or nothing while a map is bound but has no view yet: drawing for the map
@@ -389,7 +400,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       deps.alignConnector?.({ hasDeparted: !!details.atot, hasLanded: !!details.aldt });
     };
 
-    const runCompletion = async (flightId: string) => {
+    const runCompletion = async (flightId: string): Promise<boolean> => {
       const details = active().flightDetails;
       closePredictions();
       if (details && !details.actualArrGate) await get().detectArrivalGate();
@@ -422,7 +433,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           description: serverMessage(error) ?? t('stores.flight_complete_failed_description'),
           durationSeconds: 10,
         });
-        return;
+        return false;
       }
       // A newer flight may have started meanwhile; only the completed one is put away.
       const current = active().flightDetails;
@@ -443,6 +454,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           if (value === 'view_flight') deps.navigate?.(`/flights/${flightId}`);
         },
       });
+      return true;
     };
 
     return {
@@ -552,7 +564,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
             description: serverMessage(error) ?? t('stores.flight_cancel_failed_description'),
             durationSeconds: 10,
           });
-          return;
+          return false;
         }
         outbox.discard(flightId);
         closePredictions();
@@ -560,6 +572,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           active().reset();
           clearActiveLayers();
         }
+        return true;
       },
 
       async storeFlightEvent(event) {
@@ -647,8 +660,21 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
       async removeFlight(flightId) {
         try {
           await deps.api.deleteFlight(flightId);
-        } catch {
-          // Dropped.
+          return true;
+        } catch (error) {
+          console.error('Failed to remove flight:', error);
+          return false;
+        }
+      },
+
+      async patchFlight(flightId, operations) {
+        if (!operations || operations.length === 0) return null;
+        try {
+          const { data } = await deps.api.patchFlight(flightId, operations);
+          return isFlightRecord(data) ? data : null;
+        } catch (error) {
+          console.error('Failed to update flight:', error);
+          return null;
         }
       },
 

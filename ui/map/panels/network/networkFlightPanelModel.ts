@@ -7,6 +7,7 @@ import { fromLonLat } from 'ol/proj';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
 import type { NetworkFlight, TrackPoint } from '@map/models/trafficFlight';
+import { eventArgsOf, eventListOf } from '@tracking/flights/flightEvents';
 import { networkFlightLayerSpecs } from '@map/view/mapLayerCatalog';
 import type { FlightPathInputPoint } from '../chart/chartPoints';
 import type { PanelLayers } from '../panelLayers';
@@ -125,25 +126,9 @@ export function chartPointsOf(
 export function parseEventArgs(
   events: string | null | undefined,
 ): (Record<string, unknown> | null)[] {
-  if (!events) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(events);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.map((event) => {
-    const args = (event as { args?: unknown } | null)?.args;
-    if (args === null || args === undefined || args === '') return null;
-    if (typeof args === 'object') return args as Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(String(args));
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
-  });
+  return eventListOf(events).map((event) =>
+    eventArgsOf((event as { args?: unknown } | null)?.args),
+  );
 }
 
 let landingStyle: Style | null = null;

@@ -1,0 +1,104 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import type { FolderChange } from '@bridge/channels';
+import { setupTestI18n } from '@foundation/i18n/testI18n';
+import type { FlightRecord, FlightScreenshot } from '@tracking/flights/flightRecord';
+import { createScreenshotWatchStore } from './screenshotWatchStore';
+import { ScreenshotsTab, type ScreenshotTabPorts } from './ScreenshotsTab';
+
+beforeAll(() => setupTestI18n());
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const FOLDER = 'C:\\Shots';
+
+function make(upload: ScreenshotTabPorts['upload']) {
+  let push: (c: FolderChange) => void = () => undefined;
+  const watch = createScreenshotWatchStore({
+    getBridge: () => ({
+      onFolderChange: (l) => {
+        push = l;
+        return () => undefined;
+      },
+    }),
+    watchFolders: () => [FOLDER],
+  });
+  watch.getState().startListening();
+  const flight = createStore<{
+    flightDetails: FlightRecord | null;
+    addScreenshotStore(r: FlightScreenshot): void;
+  }>()((set, get) => ({
+    flightDetails: { id: 'f1', screenshots: [] } as unknown as FlightRecord,
+    addScreenshotStore: (r) =>
+      set({
+        flightDetails: {
+          ...get().flightDetails!,
+          screenshots: [...(get().flightDetails!.screenshots ?? []), r],
+        },
+      }),
+  }));
+  const ports: ScreenshotTabPorts = {
+    watch,
+    activeFlight: flight,
+    upload,
+    position: () => ({ latitude: 53.35, longitude: -2.27 }),
+    readImage: vi.fn(async () => ({ success: true, dataUrl: 'data:image/png;base64,AA==' })),
+    readFile: vi.fn(async (path: string) => new File([new Uint8Array([1])], path.slice(9))),
+    toast: vi.fn(),
+    createObjectUrl: () => 'blob:x',
+    revokeObjectUrl: vi.fn(),
+    renderScreenshot: (record) => <span data-testid="stored-shot">{record.id}</span>,
+  };
+  render(<ScreenshotsTab ports={ports} />);
+  const detect = (name: string) =>
+    act(() => push({ folderPath: FOLDER, filename: `${FOLDER}\\${name}`, type: 'addition' }));
+  return { ports, detect, watch };
+}
+
+describe('the Images tab', () => {
+  it('offers a detected screenshot and uploads it with the position; it then joins the list', async () => {
+    const upload = vi.fn(
+      async (
+        form: FormData,
+        _id: string,
+        onProgress: (e: { loaded: number; total?: number }) => void,
+      ) => {
+        onProgress({ loaded: 5, total: 10 });
+        return { data: { id: 's-new', latitude: Number(form.get('latitude')) } };
+      },
+    );
+    const t = make(upload);
+    expect(screen.getByText('No screenshots for this flight yet.')).toBeInTheDocument();
+    t.detect('shot1.png');
+    const tile = await screen.findByRole('button', { name: 'Upload shot1.png' });
+    await waitFor(() => expect(t.ports.readImage).toHaveBeenCalledWith(`${FOLDER}\\shot1.png`));
+    await userEvent.click(tile);
+    await waitFor(() => expect(screen.getByTestId('stored-shot')).toHaveTextContent('s-new'));
+    expect(upload).toHaveBeenCalledWith(expect.any(FormData), 'f1', expect.any(Function));
+    const form = upload.mock.calls[0][0];
+    expect([form.get('latitude'), form.get('longitude')]).toEqual(['53.35', '-2.27']);
+    expect(t.watch.getState().subjects.screenshots).toEqual([]);
+  });
+
+  it('a failed upload says so and the tile can be tried again', async () => {
+    let fail = true;
+    const upload = vi.fn(async () => {
+      if (fail) throw new Error('502');
+      return { data: { id: 's-2' } };
+    });
+    const t = make(upload);
+    t.detect('shot2.png');
+    await userEvent.click(await screen.findByRole('button', { name: 'Upload shot2.png' }));
+    await waitFor(() =>
+      expect(t.ports.toast).toHaveBeenCalledWith(
+        expect.objectContaining({ variant: 'danger', title: 'Upload failed' }),
+      ),
+    );
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry uploading shot2.png' }));
+    await waitFor(() => expect(screen.getByTestId('stored-shot')).toHaveTextContent('s-2'));
+  });
+});
