@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -45,6 +45,10 @@ function renderPage(details: unknown, store: Partial<Record<string, unknown>> = 
   return { deps, state, layers };
 }
 
+/** The header holds its place (empty) while the aircraft loads: wait for the loaded record. */
+const shown = () =>
+  waitFor(() => expect(screen.getByTestId('aircraft-registration')).toHaveTextContent('G-TTNA'));
+
 const openMenu = async () => {
   await act(async () => {
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Aircraft actions' }), {
@@ -63,7 +67,7 @@ describe('aircraft details page', () => {
 
   it('shows the header with a cache-broken picture, the operator and the general tab', async () => {
     const { state } = renderPage(RECORD);
-    expect(await screen.findByTestId('aircraft-registration')).toHaveTextContent('G-TTNA');
+    await shown();
     expect(state.getSingleAircraft).toHaveBeenCalledWith('ac-1');
     expect(screen.getByTestId('aircraft-picture').getAttribute('src')).toMatch(
       /\/photos\/G-TTNA\.png\?rnd=/,
@@ -85,7 +89,7 @@ describe('aircraft details page', () => {
       fetchImage: vi.fn(async () => photo),
       updateAircraft: update,
     });
-    await screen.findByTestId('aircraft-registration');
+    await shown();
     for (let i = 0; i < 2; i += 1) {
       await openMenu();
       await act(async () =>

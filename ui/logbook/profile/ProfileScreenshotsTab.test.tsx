@@ -67,7 +67,10 @@ describe('ProfileScreenshotsTab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(onRemove).toHaveBeenCalledTimes(1));
     expect(deleteScreenshot).toHaveBeenCalledWith('s-1');
-    expect(f.renderScreenshots).toHaveBeenLastCalledWith([], 'trvnq_screenshots_profile');
+    // The map is redrawn by the effect of the render that follows the removal.
+    await waitFor(() =>
+      expect(f.renderScreenshots).toHaveBeenLastCalledWith([], 'trvnq_screenshots_profile'),
+    );
     expect(f.setProfileScreenshots).toHaveBeenLastCalledWith([]);
     expect(screen.getByTestId('profile-no-screenshots')).toBeInTheDocument();
   });
