@@ -1,5 +1,6 @@
 import { DEMO_USER_ID } from './seed';
 import type { Flight, StateData, UserAircraft } from './types';
+import { newUserAircraft } from './userAircraft';
 
 /** Aircraft added to the demo pilot's hangar besides those the base seed and logbook bring. */
 export const HANGAR_EXTRA_AIRCRAFT: Pick<
@@ -58,24 +59,18 @@ const latestFlight = (flights: Flight[]): Flight | null =>
 export function seedHangar(data: StateData, nowMs: number): void {
   const createdAt = new Date(nowMs - 200 * 86_400_000).toISOString();
   for (const a of HANGAR_EXTRA_AIRCRAFT) {
-    data.aircraft[a.id] = {
-      ...a,
-      userId: DEMO_USER_ID,
-      aircraftDefinitionId: null,
-      currentLocationId: null,
-      currentLocationIcao: null,
-      currentLocationIata: null,
-      homebaseId: null,
-      homebaseIcao: null,
-      homebaseIata: null,
-      simbriefAirframeId: null,
-      picture: null,
-      pictureAuthor: null,
-      pictureSource: null,
+    data.aircraft[a.id] = newUserAircraft(
+      a.id,
+      DEMO_USER_ID,
+      a.registration,
+      a.typeCode,
       createdAt,
-      deletedAt: null,
-      imported: null,
-    };
+      {
+        msn: a.msn,
+        firstFlight: a.firstFlight,
+        airlineId: a.airlineId,
+      },
+    );
   }
   const first = data.aircraft['ac-1'];
   if (first && !first.airlineId) first.airlineId = 'al-1';
