@@ -153,9 +153,16 @@ describe('logbook flight details', () => {
     await dialog.getByRole('button', { name: 'Remove Flight' }).click();
     await waitFor(() => hashPath(page) === '/flights', { what: 'the logbook list again' });
     expect(backend.state.flight(flight.id)?.deletedAt).toBeTruthy();
-    // Leaving the page emptied its layers.
-    const counts = await detailsLayerCounts(page);
-    expect(Object.values(counts).every((n) => n === 0)).toBe(true);
+    // Leaving the page empties its layers (the map takes the change at its next update).
+    let counts: Record<string, number> = {};
+    await waitFor(
+      async () => {
+        counts = await detailsLayerCounts(page);
+        return Object.values(counts).every((n) => n === 0);
+      },
+      { what: 'the details layers to empty', deadlineMs: 5_000 },
+    ).catch(() => undefined);
+    expect(counts).toEqual(Object.fromEntries(Object.keys(counts).map((id) => [id, 0])));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -76,6 +76,15 @@ describe('screenshots on the map', () => {
   });
 
   it('opens a marker’s screenshot in the viewer and likes it once', async () => {
+    // The home panel covers the map's left side: bring the marker to the right of it.
+    await page.evaluate((name) => {
+      const h = (globalThis as any)[name];
+      h.mapStore
+        .getState()
+        .olMap.getView()
+        .setCenter(h.ol.fromLonLat([-6.5, 53.42]));
+    }, MAP_TEST_HOOK_NAME);
+    await page.waitForTimeout(500);
     // The icon stands on its point: click into the camera, above the point.
     const at = await pagePoint(page, [-3.55, 53.42]);
     await page.mouse.move(at.x, at.y - 14);

@@ -44,11 +44,6 @@ describe('UI foundation in the host', () => {
   });
   afterAll(() => journey.cleanup());
 
-  const pagesShown = () =>
-    page
-      .locator('[data-testid=placeholder-page]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
-
   /** How many of each part the page shows now. */
   const counts = async (parts: Record<string, () => Promise<number>>) =>
     Object.fromEntries(
@@ -77,7 +72,7 @@ describe('UI foundation in the host', () => {
   const toasterCount = () => page.locator('[data-testid=toaster]').count();
 
   it('renders the root areas with texts from the language file', async () => {
-    await waitFor(async () => (await pagesShown()).includes('HomePanel'), {
+    await waitFor(async () => (await page.locator('[data-testid=home-panel]').count()) === 1, {
       what: 'the home page',
     });
     await expectShown(
@@ -86,7 +81,8 @@ describe('UI foundation in the host', () => {
           map: () => page.locator('[data-testid=app-map]').count(),
           titleBar: () => page.locator('[data-testid=title-bar-strip]').count(),
           content: () => page.locator('#content').count(),
-          homeText: () => page.getByText('HomePanel — coming soon').count(),
+          homeText: () =>
+            page.getByTestId('start-tracking-card').getByText('Start Tracking').count(),
           errorPage: () => page.locator('[data-testid=error-fallback]').count(),
         }),
       { map: 1, titleBar: 1, content: 1, homeText: 1, errorPage: 0 },
@@ -120,7 +116,7 @@ describe('UI foundation in the host', () => {
     });
     await expectShown(
       async () => ({
-        addAircraft: (await pagesShown()).includes('AddAircraftPage'),
+        addAircraft: (await page.locator('[data-testid=add-aircraft-page]').count()) === 1,
         toasters: await toasterCount(),
       }),
       { addAircraft: true, toasters: 1 },
