@@ -6,6 +6,7 @@ const at = (dir: string) => fileURLToPath(new URL(`./${dir}/`, import.meta.url))
 export const aliases: Record<string, string> = {
   '@host': at('host'),
   '@bridge': at('bridge'),
+  '@app': at('ui/app'),
   '@foundation': at('ui/foundation'),
   '@tracking': at('ui/tracking'),
   '@map': at('ui/map'),

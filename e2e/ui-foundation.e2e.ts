@@ -9,7 +9,7 @@ import { isValidElement, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appRouteTable } from '../ui/foundation/root/AppRoutes';
+import { appRouteTable } from '../ui/app/root/AppRoutes';
 import {
   SETTINGS_TEST_HOOK_FLAG,
   SETTINGS_TEST_HOOK_NAME,

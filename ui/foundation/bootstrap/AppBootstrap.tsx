@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { appStartupPorts } from './appStartupPorts';
 import { LoadingScreen } from './LoadingScreen';
 import type { StartupPorts } from './startupPorts';
 import { StartupSequencer, type AuthSnapshot } from './startupSequencer';
 
 export interface AppBootstrapProps {
-  /** The steps of the start-up; the app's own wiring by default. */
-  ports?: StartupPorts;
+  /** The steps of the start-up: the app's wiring, or fakes in tests. */
+  ports: StartupPorts;
   mapWaitMs?: number;
 }
 
@@ -15,7 +14,7 @@ export interface AppBootstrapProps {
  * The start-up sequencer, mounted once inside the router for the whole run. It renders the
  * loading screen while the loader is visible and nothing afterwards.
  */
-export function AppBootstrap({ ports = appStartupPorts, mapWaitMs }: AppBootstrapProps) {
+export function AppBootstrap({ ports, mapWaitMs }: AppBootstrapProps) {
   const subscribeAuth = useCallback(
     (onChange: () => void) => ports.auth.subscribe(onChange),
     [ports],

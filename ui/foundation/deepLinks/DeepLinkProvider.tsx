@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { matchRoutes, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { authClient } from '@foundation/auth/authClient';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
@@ -9,15 +9,6 @@ import { WarningIcon } from '@foundation/profile/WarningIcon';
 import { showToast } from '@foundation/toast/toast';
 import { createDeepLinkHandler, type DeepLinkDeps } from './deepLinkDispatch';
 
-/**
- * Whether a path is one of the app's routes. The route table is loaded when first needed: the
- * table's module imports the root's members, this provider among them.
- */
-export async function isAppRoutePath(path: string): Promise<boolean> {
-  const { appRouteTable } = await import('@foundation/root/AppRoutes');
-  return (matchRoutes(appRouteTable, path)?.length ?? 0) > 0;
-}
-
 /** The Navigraph client secret, when the configuration carries one. */
 function navigraphClientSecret(): string {
   const value = (getAppConfig() as unknown as Record<string, unknown>).navigraphClientSecret;
@@ -26,10 +17,10 @@ function navigraphClientSecret(): string {
 
 export type DeepLinkProviderDeps = Omit<DeepLinkDeps, 'navigate'>;
 
-function appDeps(): DeepLinkProviderDeps {
+function appDeps(isKnownPath: DeepLinkDeps['isKnownPath']): DeepLinkProviderDeps {
   return {
     isSignedIn: () => authClient.getState().isAuthenticated,
-    isKnownPath: isAppRoutePath,
+    isKnownPath,
     showToast,
     translate,
     linkDiscord: () => ProfileStore.getState().linkDiscord(),
@@ -44,13 +35,24 @@ export interface DeepLinkProviderProps {
   children?: ReactNode;
   /** What the links reach; the app's stores by default. */
   deps?: DeepLinkProviderDeps;
+  /**
+   * Whether a path is one of the app's routes (with the app's stores); the route table belongs to
+   * the app's root, which passes it in. Without it no link navigates.
+   */
+  isKnownPath?: DeepLinkDeps['isKnownPath'];
 }
+
+const noKnownPaths: DeepLinkDeps['isKnownPath'] = async () => false;
 
 /**
  * Receives the URL-scheme links the host passes on "deep-link" (desktop host only) and handles
  * them one at a time; renders its children unchanged.
  */
-export function DeepLinkProvider({ children, deps }: DeepLinkProviderProps) {
+export function DeepLinkProvider({
+  children,
+  deps,
+  isKnownPath = noKnownPaths,
+}: DeepLinkProviderProps) {
   const navigate = useNavigate();
   const navigateRef = useRef(navigate);
   useEffect(() => {
@@ -59,7 +61,7 @@ export function DeepLinkProvider({ children, deps }: DeepLinkProviderProps) {
 
   const [handler] = useState(() =>
     createDeepLinkHandler({
-      ...(deps ?? appDeps()),
+      ...(deps ?? appDeps(isKnownPath)),
       navigate: (path) => navigateRef.current(path, { replace: true }),
     }),
   );

@@ -1,27 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
-import {
-  selectionPopupStore,
-  type SelectionPanelProps,
-} from '@foundation/shell/selectionPopupStore';
 import { PerformanceState } from '@foundation/units/schedule';
-import { mapClickHandlers, type AirportPanelData } from '@map/interactions/mapClickHandlers';
 import { AirportInfo } from './AirportInfo';
 
 beforeAll(setupTestI18n);
-
-function AirportPanel({ data }: SelectionPanelProps<AirportPanelData>) {
-  return <div>{data.data.icao}</div>;
-}
-
-let unregister: () => void = () => {};
-beforeEach(() => {
-  selectionPopupStore.getState().clearAll();
-  unregister = mapClickHandlers.register('trvnq_airports', { component: AirportPanel });
-});
-afterEach(() => unregister());
 
 const status = () => screen.getByTestId('airport-info-status');
 const statusWords = () => Array.from(status().children).map((c) => c.textContent);
@@ -85,29 +69,19 @@ describe('AirportInfo', () => {
     expect(statusWords().join(' ')).toBe(text);
   });
 
-  it('opens the airport panel on click when it has an airport record', async () => {
-    render(
-      <AirportInfo code="EGLL" scheduledAt="" isOrigin airport={{ id: 'ap-1', icao: 'EGLL' }} />,
-    );
+  it('opens the details on click and on Enter when it has an opener', async () => {
+    const open = vi.fn();
+    render(<AirportInfo code="EGLL" scheduledAt="" isOrigin onOpenDetails={open} />);
     await userEvent.click(screen.getByRole('button'));
-    const selections = selectionPopupStore.getState().selections;
-    expect(selections).toHaveLength(1);
-    expect(selections[0]).toMatchObject({
-      id: 'ap-1',
-      Component: AirportPanel,
-      data: { data: { icao: 'EGLL' } },
-    });
+    expect(open).toHaveBeenCalledTimes(1);
 
-    selectionPopupStore.getState().clearAll();
     screen.getByRole('button').focus();
     await userEvent.keyboard('{Enter}');
-    expect(selectionPopupStore.getState().selections).toHaveLength(1);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('does nothing on click without an airport record', async () => {
+  it('is no button without an opener', () => {
     render(<AirportInfo code="EGLL" scheduledAt="" isOrigin />);
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByText('EGLL'));
-    expect(selectionPopupStore.getState().selections).toHaveLength(0);
   });
 });

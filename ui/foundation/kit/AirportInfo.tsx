@@ -1,13 +1,11 @@
 import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDelay } from '@foundation/helpers/formatDelay';
-import { selectionPopupStore } from '@foundation/shell/selectionPopupStore';
 import {
   PerformanceState,
   scheduleStateColors,
   scheduleStateLabelKey,
 } from '@foundation/units/schedule';
-import { mapClickHandlers } from '@map/interactions/mapClickHandlers';
 import { cn } from './cn';
 
 /** Punctuality of one end of a flight: the state and the signed deviation from the schedule. */
@@ -15,12 +13,6 @@ export interface EndPerformance {
   state: PerformanceState;
   hours: number;
   minutes: number;
-}
-
-/** The airport whose details panel a click opens. */
-export interface AirportInfoAirport {
-  id: string | number;
-  icao: string;
 }
 
 export interface AirportInfoProps {
@@ -36,7 +28,8 @@ export interface AirportInfoProps {
   gate?: string;
   /** Code of the diversion airport; the planned code is then shown struck through. */
   diversion?: string;
-  airport?: AirportInfoAirport | null;
+  /** Opens the airport's details; the block is a button only when given. */
+  onOpenDetails?: () => void;
   className?: string;
 }
 
@@ -66,7 +59,7 @@ export function AirportInfo({
   performance,
   gate,
   diversion,
-  airport = null,
+  onOpenDetails,
   className,
 }: AirportInfoProps) {
   const { t } = useTranslation();
@@ -83,18 +76,10 @@ export function AirportInfo({
   const labelKey = hasSchedule ? scheduleStateLabelKey(state) : undefined;
   const shownTime = actual || scheduledAt;
 
-  const openDetails = () => {
-    if (!airport) return;
-    const handler = mapClickHandlers.get('trvnq_airports');
-    if (!handler) return;
-    selectionPopupStore
-      .getState()
-      .addSelection(String(airport.id), handler.component, { data: { icao: airport.icao } });
-  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      openDetails();
+      onOpenDetails?.();
     }
   };
 
@@ -102,14 +87,14 @@ export function AirportInfo({
   return (
     <div
       data-testid={isOrigin ? 'airport-info-origin' : 'airport-info-destination'}
-      role={airport ? 'button' : undefined}
-      tabIndex={airport ? 0 : undefined}
-      onClick={airport ? openDetails : undefined}
-      onKeyDown={airport ? onKeyDown : undefined}
+      role={onOpenDetails ? 'button' : undefined}
+      tabIndex={onOpenDetails ? 0 : undefined}
+      onClick={onOpenDetails}
+      onKeyDown={onOpenDetails ? onKeyDown : undefined}
       className={cn(
         'flex min-w-0 flex-col gap-0.5',
         mirrored && 'items-end',
-        airport &&
+        onOpenDetails &&
           'cursor-pointer rounded-md outline-none focus-visible:ring-2 focus-visible:ring-accent/60',
         className,
       )}

@@ -2,7 +2,6 @@
 // value takes the same path as one chosen on a settings page. It is installed only when the page
 // was told to before any script ran (the journey's init script sets the flag); a normal run never
 // sets it, so nothing is exposed there.
-import type { SettingsStore } from './settingsStore';
 
 export const SETTINGS_TEST_HOOK_FLAG = '__TORVANIQ_SETTINGS_TEST_HOOK__';
 export const SETTINGS_TEST_HOOK_NAME = '__torvaniqSettings';
@@ -12,8 +11,13 @@ export interface SettingsTestHook {
   updateSetting(path: string, value: unknown): Promise<void>;
 }
 
+/** The part of the settings store the hook calls. */
+export interface SettingsUpdater {
+  getState(): { updateSetting(path: string, value: unknown): Promise<void> };
+}
+
 export function installSettingsTestHook(
-  store: SettingsStore,
+  store: SettingsUpdater,
   target: Record<string, unknown> = globalThis as never,
 ): void {
   if (target[SETTINGS_TEST_HOOK_FLAG] !== true) return;

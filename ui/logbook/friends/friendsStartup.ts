@@ -2,7 +2,7 @@
 // stores started late in the signed-in part), following the friend hub from then on, and emptied
 // on sign-out so that the next user of the run sees none of these friends. The friends panel
 // reads the live traffic for what each friend is flying now.
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
 import { networkTrafficStore } from '@map/overlays/mapFeedInstances';
 import { setFriendsPanelTraffic } from './FriendsPanel';
@@ -10,14 +10,11 @@ import { FriendsStore, setFriendsHubEvents } from './friendsStore';
 
 setFriendsPanelTraffic(networkTrafficStore);
 
-registerStartupPorts({
-  userStores: {
-    friends: {
-      start: () => {
-        setFriendsHubEvents((listener) => realtimeHubStore.getState().subscribeToEvents(listener));
-        return FriendsStore.getState().initialize();
-      },
-      reset: () => FriendsStore.getState().reset(),
-    },
+/** The friends store in the signed-in start-up (loaded after sign-in, emptied on sign-out). */
+export const friendsStartupPort: UserStorePort = {
+  start: () => {
+    setFriendsHubEvents((listener) => realtimeHubStore.getState().subscribeToEvents(listener));
+    return FriendsStore.getState().initialize();
   },
-});
+  reset: () => FriendsStore.getState().reset(),
+};

@@ -2,7 +2,7 @@
 // the main airport in view, takes stand detection over from the plain detector (so the planned
 // and occupied stands are drawn too), and re-reads its setting when the map settings change it.
 import { getAirportLayout } from '@foundation/api/endpoints/airports';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { translate } from '@foundation/i18n/i18n';
 import { ProfileStore } from '@foundation/profile/profileStore';
 import { sessionStore } from '@foundation/session/sessionStore';
@@ -52,22 +52,19 @@ bindStandDetection(
 
 bindAirportLayoutSettings(() => airportLayoutStore.getState().loadSettings());
 
-registerStartupPorts({
-  userStores: {
-    airportLayout: {
-      start: () => {
-        airportLayoutStore.getState().initialize();
-        unsubscribeVisible ??= subscribeVisibleAirport(airportStore, (report) => {
-          void airportLayoutStore.getState().handleVisibleAirportChange(report);
-        });
-        const report = airportStore.getState().visibleAirportReport;
-        if (report) void airportLayoutStore.getState().handleVisibleAirportChange(report);
-      },
-      reset: () => {
-        unsubscribeVisible?.();
-        unsubscribeVisible = null;
-        airportLayoutStore.getState().reset();
-      },
-    },
+/** The visible airport's ground layout in the signed-in start-up; sign-out stops following it. */
+export const airportLayoutStartupPort: UserStorePort = {
+  start: () => {
+    airportLayoutStore.getState().initialize();
+    unsubscribeVisible ??= subscribeVisibleAirport(airportStore, (report) => {
+      void airportLayoutStore.getState().handleVisibleAirportChange(report);
+    });
+    const report = airportStore.getState().visibleAirportReport;
+    if (report) void airportLayoutStore.getState().handleVisibleAirportChange(report);
   },
-});
+  reset: () => {
+    unsubscribeVisible?.();
+    unsubscribeVisible = null;
+    airportLayoutStore.getState().reset();
+  },
+};

@@ -6,16 +6,24 @@ import type { Pixel } from 'ol/pixel';
 import { fromLonLat } from 'ol/proj';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMapLayerStore } from '@foundation/map/mapLayerStore';
 import { createMapStore } from '@foundation/map/mapStore';
 import { createSelectionPopupStore } from '@foundation/shell/selectionPopupStore';
 import { createMapHostStore } from '@map/view/mapHostStore';
+import { registerMapPanels } from '@map/panels/mapPanelEntries';
 import { createMapLayerCatalog, DISTANCE_LINES_LAYER_ID } from '@map/view/mapLayerCatalog';
 import { applyHoverStyle, createMapInteractions, restoreFeatureStyle } from './featureInteraction';
 import { mapClickHandlers } from './mapClickHandlers';
 import { contextMenuKey, mapContextMenus } from './mapContextMenus';
 import { mapHoverPopovers } from './mapHoverPopovers';
+
+// The panels the app puts into the click table, as the app's wiring does.
+let unregisterPanels: () => void = () => {};
+beforeAll(() => {
+  unregisterPanels = registerMapPanels();
+});
+afterAll(() => unregisterPanels());
 
 const base = new Style({ stroke: new Stroke({ color: 'grey' }) });
 const lit = new Style({ stroke: new Stroke({ color: 'yellow' }) });

@@ -1,5 +1,5 @@
 import type { FeatureLike } from 'ol/Feature';
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { SelectionPanelProps } from '@foundation/shell/selectionPopupStore';
 
 /** What the airport details panel receives: the ICAO code of the airport to show. */
@@ -63,65 +63,15 @@ export type MapClickHandlerOf<K extends MapClickType> = K extends MapPanelClickT
 
 const handlers = new Map<string, AnyMapClickHandler>();
 
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** The `data` record of a feature, or an empty one. */
-function dataOf(feature: FeatureLike): Record<string, unknown> {
+export function dataOf(feature: FeatureLike): Record<string, unknown> {
   const data = feature.get('data') as unknown;
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
 }
-
-// The panels pull in the app's stores, so each is loaded on first use: this table (which the kit
-// imports) stays light and free of import cycles. The wrappers carry the panels' own names, which
-// label the panel column's error boundaries.
-function lazyPanel<D>(
-  name: string,
-  load: () => Promise<ComponentType<SelectionPanelProps<D>>>,
-): ComponentType<SelectionPanelProps<D>> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  const Panel = (props: SelectionPanelProps<D>) =>
-    createElement(Suspense, { fallback: null }, createElement(Lazy, props));
-  Object.defineProperty(Panel, 'name', { value: name });
-  return Panel;
-}
-
-const AirportDetailsPanel = lazyPanel<AirportPanelData>('AirportDetailsPanel', () =>
-  import('@map/airportPanel/AirportDetailsPanel').then((m) => m.AirportDetailsPanel),
-);
-const NetworkFlightPanel = lazyPanel<LiveObjectPanelData>('NetworkFlightPanel', () =>
-  import('@map/panels/network/NetworkFlightPanel').then((m) => m.NetworkFlightPanel),
-);
-const VatsimFlightPanel = lazyPanel<LiveObjectPanelData>('VatsimFlightPanel', () =>
-  import('@map/vatsim/VatsimFlightPanel').then(
-    (m) => m.VatsimFlightPanel as ComponentType<SelectionPanelProps<LiveObjectPanelData>>,
-  ),
-);
-
-const liveObjectData = (feature: FeatureLike): LiveObjectPanelData => ({
-  data: { id: textOf(dataOf(feature).id) },
-});
-
-handlers.set('trvnq_airports', {
-  component: AirportDetailsPanel as ComponentType<SelectionPanelProps<unknown>>,
-  getData: (feature): AirportPanelData => ({ data: { icao: textOf(dataOf(feature).icao) } }),
-});
-// A staffed airport's marker carries its ICAO code in `airport` and has no `data`.
-handlers.set('vatsim_atc', {
-  component: AirportDetailsPanel as ComponentType<SelectionPanelProps<unknown>>,
-  getData: (feature): AirportPanelData => ({
-    data: { icao: textOf(feature.get('airport')) || textOf(dataOf(feature).icao) },
-  }),
-});
-handlers.set('trvnq_traffic', {
-  component: NetworkFlightPanel as ComponentType<SelectionPanelProps<unknown>>,
-  getData: liveObjectData,
-});
-handlers.set('vatsim_traffic', {
-  component: VatsimFlightPanel as ComponentType<SelectionPanelProps<unknown>>,
-  getData: liveObjectData,
-});
 
 /**
  * The key of the panel a click on this feature opens: the `id` of its `data`, or, for a staffed
@@ -136,9 +86,9 @@ export function clickPanelKey(feature: FeatureLike): string {
  * The table from a feature's `clickType` to what a left click on it does: open a panel in the
  * panel column (`component`, with `getData` reading its data off the feature) and/or run a
  * `callback` with the feature. The panels of airports, other users' flights, VATSIM pilots and
- * staffed airports are built in, so widgets outside the map (an airport block in a flight panel,
- * a traffic list) open the same panel as a click on the map. Other modules register their entry
- * when they load:
+ * staffed airports are registered by the app's wiring (`registerMapPanels`), so widgets outside
+ * the map (an airport block in a flight panel, a traffic list) open the same panel as a click on
+ * the map. Other modules register their entry when they load:
  *
  * ```ts
  * mapClickHandlers.register('trvnq_screenshots', { callback: (f) => openScreenshotViewer(...) });

@@ -9,7 +9,7 @@ import {
   getAirportList,
   getOceanicTracks,
 } from '@foundation/api/endpoints/airports';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { StartupPorts, UserStorePorts } from '@foundation/bootstrap/startupPorts';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
 import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
 import { translate } from '@foundation/i18n/i18n';
@@ -121,7 +121,10 @@ export const weatherRadarStore = createWeatherRadarStore({
   },
 });
 
-registerStartupPorts({
+/** What the map feeds add to the start-up. */
+export const mapFeedStartupPorts: Pick<StartupPorts, 'dayNight' | 'weatherRadar'> & {
+  userStores: Pick<UserStorePorts, 'airports' | 'oceanicTracks' | 'networkTraffic'>;
+} = {
   dayNight: { startLoop: () => dayNightStore.getState().startLoop() },
   weatherRadar: { initialize: () => weatherRadarStore.getState().initialize() },
   userStores: {
@@ -138,7 +141,7 @@ registerStartupPorts({
       reset: () => networkTrafficStore.getState().reset(),
     },
   },
-});
+};
 
 export function useNetworkTraffic<T>(selector: (s: NetworkTrafficState) => T): T {
   return useStore(networkTrafficStore, selector);

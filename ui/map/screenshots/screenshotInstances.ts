@@ -7,7 +7,7 @@ import {
   getActiveScreenshots,
   removeScreenshotLike,
 } from '@foundation/api/endpoints/screenshots';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { assetUrl } from '@foundation/helpers/misc';
 import type { HubEventListener } from '@foundation/hubs/hubEvents';
@@ -101,11 +101,10 @@ export function openScreenshotTiles(images: readonly ScreenshotRecord[], index: 
   imageSliderStore.getState().openSlider({ images, index, renderSlide: tileSlideRenderer });
 }
 
-registerStartupPorts({
-  userStores: {
-    screenshots: { start: () => screenshotStore.getState().initialize() },
-  },
-});
+/** The shared screenshots in the signed-in start-up. */
+export const screenshotsStartupPort: UserStorePort = {
+  start: () => screenshotStore.getState().initialize(),
+};
 
 export function useScreenshots<T>(selector: (s: ScreenshotStore) => T): T {
   return useStore(screenshotStore, selector);

@@ -4,7 +4,7 @@ import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import { useStore } from 'zustand';
 import { getNatTracksFile } from '@foundation/api/endpoints/social';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { ProfileStore } from '@foundation/profile/profileStore';
 import { sessionStore } from '@foundation/session/sessionStore';
 import { getSettings, optionValue } from '@foundation/settings/settingsStore';
@@ -64,14 +64,11 @@ export const vatsimStore = createVatsimStore({
   projection: () => mapStore.getState().usedProjection,
 });
 
-registerStartupPorts({
-  userStores: {
-    vatsim: {
-      start: () => vatsimStore.getState().initialize(),
-      reset: () => vatsimStore.getState().reset(),
-    },
-  },
-});
+/** The VATSIM feed in the signed-in start-up: loaded after sign-in, emptied on sign-out. */
+export const vatsimStartupPort: UserStorePort = {
+  start: () => vatsimStore.getState().initialize(),
+  reset: () => vatsimStore.getState().reset(),
+};
 
 export function useVatsim<T>(selector: (s: VatsimState) => T): T {
   return useStore(vatsimStore, selector);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { recordingEffects } from '../shared/testEffects';
@@ -13,8 +13,7 @@ vi.mock('@settings/shared/appSettingsEffects', async (importOriginal) => {
   return { ...(await importOriginal<object>()), appSettingsEffects: fakes() };
 });
 
-const { appRouteTable } = await import('@foundation/root/AppRoutes');
-const settingsRoute = appRouteTable.find((r) => r.path === '/settings') as RouteObject;
+const { settingsRoute } = await import('@settings/settingsRoute');
 
 beforeAll(async () => {
   await setupTestI18n();

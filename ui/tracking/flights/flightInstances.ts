@@ -19,7 +19,7 @@ import {
   decodeRoute,
   getAirportLayout,
 } from '@foundation/api';
-import { appStartupPorts, registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { ActiveFlightPort as StartupActiveFlightPort } from '@foundation/bootstrap/startupPorts';
 import { translate } from '@foundation/i18n/i18n';
 import { vectorSourceOf, type MapLayer } from '@foundation/map/mapLayer';
 import { navigateTo } from '@foundation/navigation/navigate';
@@ -271,28 +271,27 @@ const flightsPort = (): FlightsPort => flightsStore.getState();
 
 bindTrackingPorts({ activeFlight: activeFlightPort, flights: flightsPort });
 
-registerStartupPorts({
-  activeFlight: {
-    getActiveFlight: (sessionId) => flightsStore.getState().getActiveFlight(sessionId),
-    // Rejects while the backend gives no answer, so the start-up looks again once it is back.
-    lookUpActiveFlight: async (sessionId) => {
-      try {
-        const { data } = await getSessionActiveFlight<unknown>(sessionId);
-        return isFlightRecord(data) ? data : null;
-      } catch (error) {
-        if (isTransientFailure(error)) throw error;
-        return null;
-      }
-    },
-    getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
-    initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
-    setPositions: (list) => activeFlightStore.getState().setPositions(list),
-    reset: () => activeFlightStore.getState().reset(),
+/** The active flight in the start-up: looked up, restored with its route, forgotten on sign-out. */
+export const activeFlightStartupPort: StartupActiveFlightPort = {
+  getActiveFlight: (sessionId) => flightsStore.getState().getActiveFlight(sessionId),
+  // Rejects while the backend gives no answer, so the start-up looks again once it is back.
+  lookUpActiveFlight: async (sessionId) => {
+    try {
+      const { data } = await getSessionActiveFlight<unknown>(sessionId);
+      return isFlightRecord(data) ? data : null;
+    } catch (error) {
+      if (isTransientFailure(error)) throw error;
+      return null;
+    }
   },
-});
+  getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
+  initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
+  setPositions: (list) => activeFlightStore.getState().setPositions(list),
+  reset: () => activeFlightStore.getState().reset(),
+};
 
-// Sign-out: a second user in the same run sees none of the first user's flights.
-appStartupPorts.extraResets.push(() => flightsStore.getState().reset());
+/** Sign-out: a second user in the same run sees none of the first user's flights. */
+export const resetFlights = (): void => flightsStore.getState().reset();
 
 export function useActiveFlight<T>(selector: (state: ActiveFlightStoreState) => T): T {
   return useStore(activeFlightStore, selector);

@@ -13,6 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { assetUrl } from '@foundation/helpers/misc';
 import { AirportInfo } from '@foundation/kit/AirportInfo';
+import { airportDetailsOpener } from '@map/interactions/airportDetailsOpener';
 import { cn } from '@foundation/kit/cn';
 import { FlightPath } from '@foundation/kit/FlightPath';
 import { Tabs, type TabDefinition } from '@foundation/kit/Tabs';
@@ -175,7 +176,7 @@ export function LiveFlightDetailsExtended({ setCompact }: LiveFlightCardProps) {
                   code={originCode || '---'}
                   scheduledAt={scheduled.departure ?? ''}
                   actual={scheduled.actualDeparture ?? undefined}
-                  airport={airportRef(flight?.origin)}
+                  onOpenDetails={airportDetailsOpener(airportRef(flight?.origin))}
                   performance={performance.departure}
                 />
                 <AirportInfo
@@ -184,7 +185,7 @@ export function LiveFlightDetailsExtended({ setCompact }: LiveFlightCardProps) {
                   code={destinationCode || '---'}
                   scheduledAt={scheduled.arrival ?? ''}
                   actual={scheduled.actualArrival ?? undefined}
-                  airport={airportRef(flight?.destination)}
+                  onOpenDetails={airportDetailsOpener(airportRef(flight?.destination))}
                   performance={performance.arrival}
                 />
               </div>

@@ -1,7 +1,7 @@
 // The app's clock sync and top-of-descent monitor, wired to the connector link, the telemetry,
 // the settings and the active flight, and put into the start-up.
 import { useStore } from 'zustand';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { getSettings } from '@foundation/settings/settingsStore';
 import { simConnectionStore } from '@foundation/simConnection/simConnectionInstance';
 import { simDataStore } from '@foundation/telemetry/simDataStore';
@@ -30,18 +30,15 @@ activeFlightStore.subscribe((state, previous) => {
   topOfDescentStore.getState().followFlight(state.flightDetails);
 });
 
-registerStartupPorts({
-  userStores: {
-    simTimeSync: {
-      start: () => simTimeSyncStore.getState().initialize(),
-      // The next user's own setting decides at their start-up.
-      reset: () => {
-        simTimeSyncStore.getState().stopSync();
-        topOfDescentStore.getState().stopTodUpdates();
-      },
-    },
+/** The simulator clock sync in the signed-in start-up. */
+export const simTimeSyncStartupPort: UserStorePort = {
+  start: () => simTimeSyncStore.getState().initialize(),
+  // The next user's own setting decides at their start-up.
+  reset: () => {
+    simTimeSyncStore.getState().stopSync();
+    topOfDescentStore.getState().stopTodUpdates();
   },
-});
+};
 
 export function useSimTimeSync<T>(selector: (state: SimTimeSyncState) => T): T {
   return useStore(simTimeSyncStore, selector);

@@ -3,7 +3,7 @@
 // and the flight lifecycle, and shown on the map's action rail while a prediction game runs.
 import i18next from 'i18next';
 import { getMetars, setLandingPublish } from '@foundation/api';
-import { registerStartupPorts } from '@foundation/bootstrap/appStartupPorts';
+import type { UserStorePort } from '@foundation/bootstrap/startupPorts';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
 import { translate } from '@foundation/i18n/i18n';
@@ -78,14 +78,11 @@ mapActionPorts.getState().registerPredictionGame({
   publishWinners: () => void bot().publishWinners(),
 });
 
-registerStartupPorts({
-  userStores: {
-    twitchBot: {
-      start: () => bot().connect(),
-      reset: () => bot().disconnect(),
-    },
-  },
-});
+/** The Twitch bot in the signed-in start-up: it connects when the settings say so. */
+export const twitchBotStartupPort: UserStorePort = {
+  start: () => bot().connect(),
+  reset: () => bot().disconnect(),
+};
 
 {
   const target = globalThis as unknown as Record<string, unknown>;

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { assetUrl, isEmergencySquawk } from '@foundation/helpers/misc';
 import { AirportInfo } from '@foundation/kit/AirportInfo';
+import { airportDetailsOpener } from '@map/interactions/airportDetailsOpener';
 import { Button } from '@foundation/kit/Button';
 import { cn } from '@foundation/kit/cn';
 import { FlightPath } from '@foundation/kit/FlightPath';
@@ -401,7 +402,7 @@ function HomeTab({
             actual={live.scheduledTimes.actualDeparture ?? undefined}
             performance={live.times.performance?.departure}
             gate={flight.plannedDepGate ?? flight.actualDepGate ?? undefined}
-            airport={airportRef(live.origin)}
+            onOpenDetails={airportDetailsOpener(airportRef(live.origin))}
           />
           <AirportInfo
             code={live.getDestinationCode() ?? NONE}
@@ -410,7 +411,7 @@ function HomeTab({
             actual={live.scheduledTimes.actualArrival ?? undefined}
             performance={live.times.performance?.arrival}
             gate={flight.plannedArrGate ?? flight.actualArrGate ?? undefined}
-            airport={airportRef(live.destination)}
+            onOpenDetails={airportDetailsOpener(airportRef(live.destination))}
           />
         </div>
       </ErrorBoundary>

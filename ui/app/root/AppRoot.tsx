@@ -14,7 +14,8 @@ import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { ModalProvider } from '@foundation/modal/ModalProvider';
 import { NavigatorBridge } from '@foundation/navigation/NavigatorBridge';
 import { AppContentShell } from './AppContentShell';
-import { AppBootstrap, DeepLinkProvider, EFBMain } from './rootMembers';
+import { isAppRoutePath } from './AppRoutes';
+import { AppStartup, DeepLinkProvider, EFBMain } from './rootMembers';
 import { ToastHostGate } from './ToastHostGate';
 
 /** Everything that reads the path or navigates; rendered for every path by the router. */
@@ -22,10 +23,10 @@ export function RouterContent() {
   return (
     <>
       <ToastHostGate />
-      <DeepLinkProvider>
+      <DeepLinkProvider isKnownPath={isAppRoutePath}>
         {/* First, so that navigateTo works before the start-up sequencer navigates. */}
         <NavigatorBridge />
-        <AppBootstrap />
+        <AppStartup />
         <AppContentShell />
         <ErrorBoundary originatingComponent="SelectedFeaturesList">
           <SelectedFeaturesList />

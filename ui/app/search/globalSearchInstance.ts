@@ -14,7 +14,7 @@ import { openNetworkFlightPanel } from '@map/panels/network/openNetworkFlightPan
 import { openVatsimFlightPanel } from '@map/vatsim/VatsimFlightPanel';
 import { vatsimStore } from '@map/vatsim/vatsimInstances';
 import type { GlobalSearchPorts } from './globalSearchPorts';
-import { createGlobalSearchStore } from './globalSearchStore';
+import { createGlobalSearchStore } from '@foundation/search/globalSearchStore';
 
 /** Room kept around a chosen point, in pixels on each side, and the closest zoom it may reach. */
 const FOCUS_PADDING: [number, number, number, number] = [300, 300, 300, 300];

@@ -10,12 +10,12 @@ import {
   postFlightPosition,
 } from '@foundation/api';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
-import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
+import { createActiveFlightStore } from './activeFlightStore';
 import type { FlightRecord } from '@tracking/flights/flightRecord';
 import { FlownRouteBuilder } from '@tracking/flights/flownRoute';
 import { client } from '../../../dev/backend/testing';
-import { restoreActiveFlight } from './restoreActiveFlight';
-import type { ActiveFlightPort } from './startupPorts';
+import { restoreActiveFlight } from '@foundation/bootstrap/restoreActiveFlight';
+import type { ActiveFlightPort } from '@foundation/bootstrap/startupPorts';
 
 vi.mock(
   '@foundation/auth/authClient',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
-import { POSITION_SLICE } from './positionsDecode';
-import { readPositions, restoredRecordsOf } from './positionsReader';
+import { createActiveFlightStore } from './activeFlightStore';
+import { POSITION_SLICE } from '@foundation/api/endpoints/positionsDecode';
+import { readPositions, restoredRecordsOf } from '@foundation/api/endpoints/positionsReader';
 
 const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 const at = (createdAt: number, id = `p${createdAt}`) => ({ id, createdAt, latitude: 1 });

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { ProductMark } from './ProductMark';
+import { ProductMark } from '@foundation/frame/ProductMark';
 import { useAuthState } from '@foundation/auth/useAuthState';
 import { useProfileStore } from '@foundation/profile/profileStore';
 import { ConnectionStatus } from './ConnectionStatus';
 import { FriendsBell } from './FriendsBell';
-import { GlobalSearch } from '@foundation/search/GlobalSearch';
+import { GlobalSearch } from '@app/search/GlobalSearch';
 import { HeaderClock } from './HeaderClock';
-import { WindowButtons } from './WindowButtons';
+import { WindowButtons } from '@foundation/frame/WindowButtons';
 
 /**
  * The app's own title bar over the frameless main window: it drags the window, and holds the

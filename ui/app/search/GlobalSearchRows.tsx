@@ -16,7 +16,7 @@ import {
 import type { ConvertedValue } from '@foundation/units/units';
 import type { DisplayValue } from '@map/models/trafficFlight';
 import { chooseSearchHit, type GlobalSearchPorts } from './globalSearchPorts';
-import type { SearchableAirport, UserSearchHit } from './globalSearchStore';
+import type { SearchableAirport, UserSearchHit } from '@foundation/search/globalSearchStore';
 
 export const PRODUCT_LOGO = 'assets/torvaniq-logo.svg';
 

@@ -5,7 +5,10 @@ import { setupTestI18n } from '@foundation/i18n/testI18n';
 import type { FriendsState } from '@logbook/friends/friendsStore';
 import { NetworkFlight, VatsimPilot } from '@map/models/trafficFlight';
 import type { GlobalSearchPorts } from './globalSearchPorts';
-import { createGlobalSearchStore, type SearchableAirport } from './globalSearchStore';
+import {
+  createGlobalSearchStore,
+  type SearchableAirport,
+} from '@foundation/search/globalSearchStore';
 import { GlobalSearchView } from './GlobalSearchView';
 
 beforeAll(setupTestI18n);

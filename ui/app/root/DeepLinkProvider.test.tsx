@@ -8,7 +8,11 @@ import {
   type ConnectionsEndpoints,
 } from '@foundation/profile/connectionsStore';
 import { createProfileStore } from '@foundation/profile/profileStore';
-import { DeepLinkProvider, isAppRoutePath, type DeepLinkProviderDeps } from './DeepLinkProvider';
+import {
+  DeepLinkProvider,
+  type DeepLinkProviderDeps,
+} from '@foundation/deepLinks/DeepLinkProvider';
+import { isAppRoutePath } from './AppRoutes';
 
 const ok = (data: unknown): ApiResponse<unknown> => ({
   data,
@@ -20,7 +24,7 @@ const ok = (data: unknown): ApiResponse<unknown> => ({
 
 // The provider loads the route table on first use; loading it here keeps that out of the cases.
 beforeAll(async () => {
-  await import('@foundation/root/AppRoutes');
+  await import('@app/root/AppRoutes');
 });
 
 let fake: FakeBridge;

@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { FriendsState } from '@logbook/friends/friendsStore';
 import type { NetworkFlight, VatsimPilot } from '@map/models/trafficFlight';
-import type { GlobalSearchStoreApi, SearchableAirport } from './globalSearchStore';
+import type { GlobalSearchStoreApi, SearchableAirport } from '@foundation/search/globalSearchStore';
 
 /** The stores and map actions the search dropdown works with; the app binds the real ones. */
 export interface GlobalSearchPorts {

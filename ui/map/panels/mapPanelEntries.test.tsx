@@ -1,10 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import Feature from 'ol/Feature';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { mapClickHandlers } from '@map/interactions/mapClickHandlers';
+import { registerMapPanels } from './mapPanelEntries';
 
 beforeAll(setupTestI18n);
+let unregister: () => void = () => {};
+beforeAll(() => {
+  unregister = registerMapPanels();
+});
+afterAll(() => unregister());
 
 describe('the airports layer’s click entry', () => {
   it('reads the airport code off a marker, and none off a feature without one', () => {

@@ -10,7 +10,7 @@ import { AppRoot, RouterContent } from './AppRoot';
 // The start-up sequencer has tests of its own, and so has every screen; here only the root and
 // its route table are under test, so the sequencer stays out and each screen the table names shows
 // a marker with its name instead of itself.
-vi.mock('@foundation/bootstrap/AppBootstrap', () => ({ AppBootstrap: () => null }));
+vi.mock('@app/startup/AppStartup', () => ({ AppStartup: () => null }));
 vi.mock('./rootMembers', async (importOriginal) => {
   const { pageMarker } = await import('./testing/pageMarker');
   const real = await importOriginal<Record<string, unknown>>();

@@ -1,9 +1,8 @@
-// The app's wiring of the start-up: which store answers each step. Stores that are not built yet
-// stand here as no-ops; when one arrives, its area calls `registerStartupPorts` (or the entry is
-// replaced here) and the sequencer starts it in its place in the order, unchanged.
+// The app's wiring of the start-up: which store answers each step, read top to bottom in the
+// order the sequencer runs them. Each area hands over its part (a user store, the active flight,
+// the day/night loop); nothing else puts a store into the start-up.
 import i18next from 'i18next';
 import { userAircraftStore } from '@foundation/aircraft/userAircraftStore';
-import { getFlightPositions, getSessionActiveFlight } from '@foundation/api/endpoints/flights';
 import { authClient, configureAuthClient } from '@foundation/auth/authClient';
 import { rehydrateAuthTokens } from '@foundation/auth/AuthTokenStore';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
@@ -14,17 +13,17 @@ import { ConnectionsStore } from '@foundation/profile/connectionsStore';
 import { ProfileStore, setProfileHubEvents } from '@foundation/profile/profileStore';
 import { rehydrateSession, sessionStore } from '@foundation/session/sessionStore';
 import { getSettings, optionValue, settingsStore } from '@foundation/settings/settingsStore';
+import type { StartupPorts, UserStorePorts } from '@foundation/bootstrap/startupPorts';
+import { friendsStartupPort } from '@logbook/friends/friendsStartup';
+import { airportLayoutStartupPort } from '@map/airportLayout/airportLayoutInstances';
 import { mapLayerStore, mapStore } from '@map/mapInstances';
+import { mapFeedStartupPorts } from '@map/overlays/mapFeedInstances';
+import { screenshotsStartupPort } from '@map/screenshots/screenshotInstances';
+import { vatsimStartupPort } from '@map/vatsim/vatsimInstances';
 import { connectorStore } from '@tracking/connector/connectorInstance';
-import type {
-  ActiveFlightRecord,
-  StartupPorts,
-  UserStorePort,
-  UserStorePorts,
-} from './startupPorts';
-
-/** A store that does not exist yet: starting and resetting it does nothing. */
-const notBuiltYet: UserStorePort = { start: () => undefined };
+import { activeFlightStartupPort, resetFlights } from '@tracking/flights/flightInstances';
+import { simTimeSyncStartupPort } from '@tracking/simTime/simTimeInstances';
+import { twitchBotStartupPort } from '@tracking/twitch/twitchInstances';
 
 const userStores: UserStorePorts = {
   hubs: {
@@ -42,21 +41,14 @@ const userStores: UserStorePorts = {
     start: () => userAircraftStore.getState().fetchUserAircraft(),
     reset: () => userAircraftStore.getState().reset(),
   },
-  airports: notBuiltYet,
-  oceanicTracks: notBuiltYet,
-  networkTraffic: notBuiltYet,
-  vatsim: notBuiltYet,
-  friends: notBuiltYet,
-  simTimeSync: notBuiltYet,
-  screenshots: notBuiltYet,
-  airportLayout: notBuiltYet,
-  twitchBot: notBuiltYet,
+  ...mapFeedStartupPorts.userStores,
+  vatsim: vatsimStartupPort,
+  friends: friendsStartupPort,
+  simTimeSync: simTimeSyncStartupPort,
+  screenshots: screenshotsStartupPort,
+  airportLayout: airportLayoutStartupPort,
+  twitchBot: twitchBotStartupPort,
 };
-
-const asRecord = (value: unknown): ActiveFlightRecord | null =>
-  value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as ActiveFlightRecord)
-    : null;
 
 export const appStartupPorts: StartupPorts = {
   bridge: getHostBridge,
@@ -89,44 +81,14 @@ export const appStartupPorts: StartupPorts = {
     setMapstyle: (isDark) => mapStore.getState().setMapstyle(isDark),
     loadEnabledLayers: () => mapLayerStore.getState().loadEnabledLayers(false),
   },
-  dayNight: { startLoop: () => undefined },
-  weatherRadar: { initialize: () => undefined },
+  dayNight: mapFeedStartupPorts.dayNight,
+  weatherRadar: mapFeedStartupPorts.weatherRadar,
   userStores,
   profileLegal: () => ProfileStore.getState().profile?.legal,
-  activeFlight: {
-    getActiveFlight: async (sessionId) => {
-      try {
-        return asRecord((await getSessionActiveFlight<unknown>(sessionId)).data);
-      } catch {
-        return null;
-      }
-    },
-    getPositions: async (flightId) => {
-      try {
-        const data = (await getFlightPositions<unknown>(flightId)).data;
-        return Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
-      } catch {
-        return [];
-      }
-    },
-    // Until the active flight store is wired here, a found flight is looked up but not shown.
-    initFlight: () => undefined,
-    setPositions: () => undefined,
-  },
+  activeFlight: activeFlightStartupPort,
   extraResets: [
+    resetFlights,
     () => ConnectionsStore.getState().reset(),
     () => LegalAcceptanceStore.getState().reset(),
   ],
 };
-
-/**
- * Lets an area put its store into the start-up (a user store, the active flight, the day/night
- * loop...). Call at module load, before the bootstrap mounts.
- */
-export function registerStartupPorts(
-  change: Partial<Omit<StartupPorts, 'userStores'>> & { userStores?: Partial<UserStorePorts> },
-): void {
-  const { userStores: stores, ...rest } = change;
-  Object.assign(appStartupPorts, rest);
-  if (stores) Object.assign(appStartupPorts.userStores, stores);
-}

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FriendsState } from '@logbook/friends/friendsStore';
 import type { NetworkFlight, VatsimPilot } from '@map/models/trafficFlight';
 import { chooseSearchHit, type GlobalSearchPorts, type SearchHit } from './globalSearchPorts';
-import { createGlobalSearchStore } from './globalSearchStore';
+import { createGlobalSearchStore } from '@foundation/search/globalSearchStore';
 
 function ports() {
   const calls: string[] = [];
