@@ -58,7 +58,7 @@ async function signInPageStatus(backend: BackendHandle, code?: string): Promise<
 }
 
 const codeSlot = (page: Page) =>
-  page.getByRole('dialog').getByRole('textbox', { name: 'Character 1 of the code' });
+  page.getByRole('dialog').getByRole('textbox', { name: 'One-time code' });
 
 describe('the security page', () => {
   const journey = new Journey();

@@ -1,4 +1,6 @@
-import { booleanPointInPolygon, featureCollection, intersect } from '@turf/turf';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { featureCollection } from '@turf/helpers';
+import { intersect } from '@turf/intersect';
 import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { AMDB_CLASSES, airportLayout, STAND_IN_STANDS } from './layouts';

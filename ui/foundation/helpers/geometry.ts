@@ -1,4 +1,7 @@
-import { bearing, destination, distance, point } from '@turf/turf';
+import { bearing } from '@turf/bearing';
+import { destination } from '@turf/destination';
+import { distance } from '@turf/distance';
+import { point } from '@turf/helpers';
 
 /** [longitude, latitude] in degrees. */
 export type LonLat = [number, number];

@@ -1,4 +1,5 @@
-import { booleanIntersects, feature, polygon } from '@turf/turf';
+import { booleanIntersects } from '@turf/boolean-intersects';
+import { feature, polygon } from '@turf/helpers';
 import type { Geometry } from 'geojson';
 import { toLonLat, type ProjectionLike } from 'ol/proj';
 

@@ -2,16 +2,13 @@
 // loaded from the backend, drawn through the layer registry, with the stands that network pilots
 // occupy and the flight's planned stand marked; and the stand at which the own aircraft stands,
 // found in the layout's stand areas when the flight leaves or reaches its stand.
-import {
-  bbox as bboxOf,
-  bboxPolygon,
-  booleanPointInPolygon,
-  buffer,
-  featureCollection,
-  point as turfPoint,
-  simplify,
-  union,
-} from '@turf/turf';
+import { bbox as bboxOf } from '@turf/bbox';
+import { bboxPolygon } from '@turf/bbox-polygon';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { buffer } from '@turf/buffer';
+import { featureCollection, point as turfPoint } from '@turf/helpers';
+import { simplify } from '@turf/simplify';
+import { union } from '@turf/union';
 import type {
   Feature as GeoFeature,
   FeatureCollection,

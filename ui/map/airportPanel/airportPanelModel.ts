@@ -1,7 +1,8 @@
 // The rules of the airport details panel, kept apart from React so they can be tested in node:
 // which airport a click means, how the controllers serving it are gathered from the VATSIM data,
 // how runways and facilities are ordered, and which flights arrive at or leave it.
-import { booleanPointInPolygon, point } from '@turf/turf';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { point } from '@turf/helpers';
 import type { Geometry, MultiPolygon, Polygon } from 'geojson';
 import { closePolygonRings } from '@foundation/helpers/geometry';
 import { dayjs, isKnownTimeZone } from '@foundation/time/dayjs';

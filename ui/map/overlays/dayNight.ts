@@ -3,7 +3,9 @@
 import GeoJSON from 'ol/format/GeoJSON';
 import type Feature from 'ol/Feature';
 import type { ProjectionLike } from 'ol/proj';
-import { bboxPolygon, featureCollection, intersect } from '@turf/turf';
+import { bboxPolygon } from '@turf/bbox-polygon';
+import { featureCollection } from '@turf/helpers';
+import { intersect } from '@turf/intersect';
 import type { Feature as GeoFeature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 

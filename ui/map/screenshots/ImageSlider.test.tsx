@@ -1,12 +1,54 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { ImageSliderView } from './ImageSlider';
 import { createImageSliderStore, type SlideRenderer } from './imageSliderStore';
 import type { ScreenshotRecord } from './screenshotTypes';
 
 beforeAll(setupTestI18n);
+
+// jsdom lays nothing out; the carousel measures its viewport and slides, so give them the sizes a
+// browser would: an 800 px wide viewport and its slides side by side, each as wide as it, with no
+// margins (jsdom answers an empty text for a margin nobody set, where a browser says "0px").
+const SLIDE_WIDTH = 800;
+const isSlide = (el: HTMLElement) => el.getAttribute('aria-roledescription') === 'slide';
+const isCarouselPart = (el: HTMLElement) =>
+  el.dataset.testid === 'carousel-viewport' ||
+  el.parentElement?.dataset.testid === 'carousel-viewport' ||
+  isSlide(el);
+beforeAll(() => {
+  Object.defineProperties(HTMLElement.prototype, {
+    offsetWidth: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return isCarouselPart(this) ? SLIDE_WIDTH : 0;
+      },
+    },
+    offsetLeft: {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (!isSlide(this) || !this.parentElement) return 0;
+        return [...this.parentElement.children].indexOf(this) * SLIDE_WIDTH;
+      },
+    },
+  });
+});
+const computedStyle = window.getComputedStyle;
+beforeAll(() => {
+  window.getComputedStyle = (element, pseudo) => {
+    const style = computedStyle.call(window, element, pseudo);
+    const read = style.getPropertyValue.bind(style);
+    style.getPropertyValue = (name: string) =>
+      read(name) || (name.startsWith('margin') ? '0px' : '');
+    return style;
+  };
+});
+afterAll(() => {
+  window.getComputedStyle = computedStyle;
+  delete (HTMLElement.prototype as unknown as Record<string, unknown>).offsetWidth;
+  delete (HTMLElement.prototype as unknown as Record<string, unknown>).offsetLeft;
+});
 
 const images = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `s-${i + 1}` }) as unknown as ScreenshotRecord);

@@ -22,10 +22,20 @@ export function ImageSliderView({ store }: { store: StoreApi<ImageSliderState> }
   const renderSlide = useStore(store, (s) => s.renderSlide);
   const [api, setApi] = useState<CarouselApi | null>(null);
 
-  // Store to carousel: a new index (or a new carousel) jumps there without animation.
+  // Store to carousel: a new index (or a new carousel) jumps there without animation. A new list
+  // of images reaches the carousel once it has measured the new slides, so it jumps again then.
   useEffect(() => {
-    if (api && typeof selectedIndex === 'number') api.scrollTo(selectedIndex, true);
-  }, [api, selectedIndex, images]);
+    if (!api) return;
+    const jump = () => {
+      const index = store.getState().selectedIndex;
+      if (typeof index === 'number') api.scrollTo(index, true);
+    };
+    jump();
+    api.on('reInit', jump);
+    return () => {
+      api.off('reInit', jump);
+    };
+  }, [api, store, selectedIndex, images]);
 
   // Carousel to store: whatever moved the carousel, the store learns the slide it shows.
   useEffect(() => {
@@ -33,7 +43,9 @@ export function ImageSliderView({ store }: { store: StoreApi<ImageSliderState> }
     const onSelect = (a: CarouselApi) => store.getState().setSelectedIndex(a.selectedScrollSnap());
     onSelect(api);
     api.on('select', onSelect);
-    return () => api.off('select', onSelect);
+    return () => {
+      api.off('select', onSelect);
+    };
   }, [api, store]);
 
   if (!renderSlide) return null;

@@ -33,12 +33,18 @@ afterEach(() => {
   toastQueue.dispose();
 });
 
-/** Opens the dialog with an estimator that always says `score`; the open promise. */
-function openDialog(score: 0 | 1 | 2 | 3 | 4 = 2) {
+/**
+ * Opens the dialog with an estimator that always says `score` (the app's own estimator for null);
+ * the open promise.
+ */
+function openDialog(score: 0 | 1 | 2 | 3 | 4 | null = 2) {
   render(<ModalProvider />);
   let closed!: Promise<undefined>;
   act(() => {
-    closed = ModalService.open(ChangePasswordDialog, { estimate: () => score });
+    closed = ModalService.open(
+      ChangePasswordDialog,
+      score === null ? {} : { estimate: () => score },
+    );
   });
   return closed;
 }
@@ -61,6 +67,17 @@ describe('ChangePasswordDialog', () => {
     fill('old-secret', 'a1!bc', 'a1!bc');
     expect(screen.getByTestId('password-strength')).toHaveTextContent('Too short');
     expect(save()).toBeEnabled();
+  });
+
+  it("loads the app's estimator when it opens and scores with it", async () => {
+    void openDialog(null);
+    await screen.findByRole('dialog', { name: 'Change Password' });
+    type('New password', 'password1');
+    type('Confirm new password', 'password1');
+    // A dictionary word with a digit: only the estimator's dictionaries know it is weak.
+    expect(await screen.findByText('Unacceptable', {}, { timeout: 10_000 })).toBeInTheDocument();
+    type('New password', 'Vx7#qL9!mZ2&wR4t');
+    expect(await screen.findByText('Excellent')).toBeInTheDocument();
   });
 
   it('shows the requirements line for letters and digits only, and keeps Save off', async () => {

@@ -1,5 +1,5 @@
 import { KeyRound } from 'lucide-react';
-import { useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { updatePassword } from '@foundation/api/endpoints/account';
 import { Button } from '@foundation/kit/Button';
@@ -18,18 +18,42 @@ import {
   type PasswordForm,
   type StrengthView,
 } from './passwordRules';
-import { estimatePasswordScore } from './passwordStrength';
+import { loadPasswordEstimator, type PasswordEstimator } from './passwordStrength';
 
 export interface ChangePasswordDialogProps extends ModalComponentProps<undefined> {
-  /** The estimator behind the meter; the app's own unless a test gives one. */
-  estimate?: (password: string) => 0 | 1 | 2 | 3 | 4;
+  /** The estimator behind the meter; the app's own (loaded when the dialog opens) unless given. */
+  estimate?: PasswordEstimator;
+}
+
+/** The given estimator, or the app's own once its dictionaries have loaded (null until then). */
+function usePasswordEstimator(given: PasswordEstimator | undefined): PasswordEstimator | null {
+  const [loaded, setLoaded] = useState<PasswordEstimator | null>(null);
+  useEffect(() => {
+    if (given) return;
+    let live = true;
+    loadPasswordEstimator().then(
+      (estimator) => {
+        if (live) setLoaded(() => estimator);
+      },
+      (error: unknown) => console.error('The password-strength estimator could not load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [given]);
+  return given ?? loaded;
 }
 
 function StrengthMeter({ view }: { view: StrengthView }) {
   const { t } = useTranslation();
   const filled = view.kind === 'scored' ? view.score + 1 : 0;
   const color = view.kind === 'scored' ? view.level.color : undefined;
-  const label = view.kind === 'scored' ? t(view.level.labelKey) : t(view.labelKey);
+  const label =
+    view.kind === 'scored'
+      ? t(view.level.labelKey)
+      : view.kind === 'too-short'
+        ? t(view.labelKey)
+        : '';
   return (
     <div className="flex items-center gap-3" data-testid="password-strength">
       <div className="flex flex-1 gap-1" aria-hidden="true">
@@ -51,8 +75,9 @@ function StrengthMeter({ view }: { view: StrengthView }) {
 /** Changes the account password at the identity service. */
 export function ChangePasswordDialog({
   close,
-  estimate = estimatePasswordScore,
+  estimate: givenEstimate,
 }: ChangePasswordDialogProps) {
+  const estimate = usePasswordEstimator(givenEstimate);
   const { t } = useTranslation();
   useOwnModalTitle();
   const [form, setForm] = useState<PasswordForm>(EMPTY_PASSWORD_FORM);

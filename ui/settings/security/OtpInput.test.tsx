@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { withSettingsPageSetup } from '../shared/testEffects';
@@ -16,41 +17,45 @@ function Harness({ start = '' }: { start?: string }) {
   );
 }
 
-const slot = (n: number) => screen.getByRole('textbox', { name: `Character ${n} of the code` });
+const input = () => screen.getByRole('textbox', { name: 'One-time code' });
 const value = () => screen.getByTestId('value').textContent;
+const slots = () => screen.getAllByTestId('otp-slot').map((s) => s.textContent);
 
 describe('OtpInput', () => {
-  it('moves on as characters are typed and back with Backspace', () => {
+  it('fills the slots as characters are typed and empties the last with Backspace', async () => {
+    const user = userEvent.setup();
     render(<Harness />);
-    fireEvent.change(slot(1), { target: { value: '4' } });
-    expect(slot(2)).toHaveFocus();
-    fireEvent.change(slot(2), { target: { value: '2' } });
+    await user.click(input());
+    await user.keyboard('42');
     expect(value()).toBe('42');
-    fireEvent.keyDown(slot(3), { key: 'Backspace' });
+    expect(slots()).toEqual(['4', '2', '', '', '', '']);
+    await user.keyboard('{Backspace}');
     expect(value()).toBe('4');
-    expect(slot(2)).toHaveFocus();
   });
 
   it.each([
     ['a pasted code', '123456', '123456'],
     ['a code with blanks and a dash', '123 - 456', '123456'],
     ['more than six characters', '12345678', '123456'],
-  ])('spreads %s over the slots', (_name, text, expected) => {
+  ])('spreads %s over the slots', async (_name, text, expected) => {
+    const user = userEvent.setup();
     render(<Harness />);
-    fireEvent.paste(slot(1), { clipboardData: { getData: () => text } });
+    await user.click(input());
+    await user.paste(text);
     expect(value()).toBe(expected);
-    expect(slot(6)).toHaveValue(expected[5]);
+    expect(slots()).toEqual(expected.split(''));
   });
 
-  it('replaces the character of a slot typed over and keeps the others', () => {
-    render(<Harness start="123456" />);
-    fireEvent.change(slot(3), { target: { value: '39' } });
-    expect(value()).toBe('129456');
+  it('takes a code filled in at once (an autofill) and refuses other characters', () => {
+    render(<Harness />);
+    fireEvent.change(input(), { target: { value: '98a7z6' } });
+    expect(value()).toBe('98a7z6');
+    fireEvent.change(input(), { target: { value: '98a7z6#' } });
+    expect(value()).toBe('98a7z6');
   });
 
-  it('never leaves a gap: a later empty slot sends the focus to the first empty one', () => {
+  it('shows a value given from outside in its slots', () => {
     render(<Harness start="12" />);
-    fireEvent.focus(slot(5));
-    expect(slot(3)).toHaveFocus();
+    expect(slots()).toEqual(['1', '2', '', '', '', '']);
   });
 });

@@ -133,7 +133,7 @@ const demo = () => {
 
 /** Types a code into the six slots the way a paste into the first slot does. */
 function enterCode(code: string) {
-  fireEvent.change(screen.getByRole('textbox', { name: 'Character 1 of the code' }), {
+  fireEvent.change(screen.getByRole('textbox', { name: 'One-time code' }), {
     target: { value: code },
   });
 }

@@ -29,16 +29,21 @@ export const STRENGTH_LEVELS: Readonly<Record<StrengthScore, StrengthLevel>> = {
 
 export const TOO_SHORT_KEY = 'modals.change_password.too_short';
 
-/** What the meter shows: "Too short" below the minimum length, else the estimator's level. */
+/**
+ * What the meter shows: "Too short" below the minimum length, else the estimator's level, or an
+ * empty meter while the estimator is still loading.
+ */
 export type StrengthView =
   | { readonly kind: 'too-short'; readonly labelKey: string }
+  | { readonly kind: 'pending' }
   | { readonly kind: 'scored'; readonly score: StrengthScore; readonly level: StrengthLevel };
 
 export function strengthView(
   password: string,
-  estimate: (password: string) => StrengthScore,
+  estimate: ((password: string) => StrengthScore) | null,
 ): StrengthView {
   if (password.length < MIN_PASSWORD_LENGTH) return { kind: 'too-short', labelKey: TOO_SHORT_KEY };
+  if (!estimate) return { kind: 'pending' };
   const score = estimate(password);
   return { kind: 'scored', score, level: STRENGTH_LEVELS[score] };
 }

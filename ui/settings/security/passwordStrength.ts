@@ -1,16 +1,33 @@
-import { ZxcvbnFactory } from '@zxcvbn-ts/core';
-import * as common from '@zxcvbn-ts/language-common';
-import * as english from '@zxcvbn-ts/language-en';
 import type { StrengthScore } from './passwordRules';
 
-let estimator: ZxcvbnFactory | null = null;
+/** The estimator's score 0 to 4 of a password. */
+export type PasswordEstimator = (password: string) => StrengthScore;
 
-/** The estimator's score 0 to 4 of a password; the dictionaries load on the first call. */
-export function estimatePasswordScore(password: string): StrengthScore {
-  estimator ??= new ZxcvbnFactory({
-    dictionary: { ...common.dictionary, ...english.dictionary },
-    graphs: common.adjacencyGraphs,
-    translations: english.translations,
-  });
-  return estimator.check(password).score as StrengthScore;
+let loading: Promise<PasswordEstimator> | null = null;
+
+/**
+ * The password-strength estimator. Its dictionaries are a large download of their own, fetched
+ * the first time a password field opens rather than with the app; later calls share that load. A
+ * failed load is forgotten, so the next opening tries again.
+ */
+export function loadPasswordEstimator(): Promise<PasswordEstimator> {
+  loading ??= Promise.all([
+    import('@zxcvbn-ts/core'),
+    import('@zxcvbn-ts/language-common'),
+    import('@zxcvbn-ts/language-en'),
+  ]).then(
+    ([core, common, english]) => {
+      const factory = new core.ZxcvbnFactory({
+        dictionary: { ...common.dictionary, ...english.dictionary },
+        graphs: common.adjacencyGraphs,
+        translations: english.translations,
+      });
+      return (password) => factory.check(password).score as StrengthScore;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }

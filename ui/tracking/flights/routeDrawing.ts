@@ -1,4 +1,4 @@
-import { greatCircle } from '@turf/turf';
+import { greatCircle } from '@turf/great-circle';
 import Feature from 'ol/Feature';
 import GeoJSON from 'ol/format/GeoJSON.js';
 import LineString from 'ol/geom/LineString';

@@ -1,8 +1,8 @@
-// The carousel widget: a root that owns the engine, a scroll-snapping viewport with its track, the
-// slides and the previous / next buttons. Callers get the engine handle through `setApi`.
+// The carousel widget on Embla: a root that owns the carousel, a viewport with its track, the
+// slides and the previous / next buttons. Callers get the carousel's handle through `setApi`.
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import {
-  Children,
   createContext,
   useCallback,
   useContext,
@@ -16,20 +16,15 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Button } from '@foundation/kit/Button';
 import { cn } from '@foundation/kit/cn';
-import {
-  createCarouselEngine,
-  type CarouselApi,
-  type CarouselEngine,
-  type CarouselOrientation,
-} from './carouselEngine';
 
-export type { CarouselApi, CarouselOrientation } from './carouselEngine';
+/** The carousel's handle: scroll to a slide (with `jump`, without animation), the selection. */
+export type CarouselApi = NonNullable<UseEmblaCarouselType[1]>;
+
+export type CarouselOrientation = 'horizontal' | 'vertical';
 
 interface CarouselContextValue {
-  /** The element the engine scrolls. */
-  viewport: HTMLElement | null;
-  setViewport(element: HTMLElement | null): void;
-  engine: CarouselEngine | null;
+  /** Where the viewport element hands itself to the carousel. */
+  viewportRef: UseEmblaCarouselType[0];
   orientation: CarouselOrientation;
   scrollPrev(): void;
   scrollNext(): void;
@@ -47,7 +42,7 @@ function useCarousel(): CarouselContextValue {
 
 export interface CarouselProps extends HTMLAttributes<HTMLDivElement> {
   orientation?: CarouselOrientation;
-  /** Receives the engine handle when it is ready, and null when it goes away. */
+  /** Receives the carousel's handle when it is ready, and null when it goes away. */
   setApi?: (api: CarouselApi | null) => void;
   children?: ReactNode;
 }
@@ -60,31 +55,30 @@ export function Carousel({
   onKeyDownCapture,
   ...props
 }: CarouselProps) {
-  const [viewport, setViewport] = useState<HTMLElement | null>(null);
-  const [engine, setEngine] = useState<CarouselEngine | null>(null);
+  const [viewportRef, api] = useEmblaCarousel({ axis: orientation === 'horizontal' ? 'x' : 'y' });
   const [edges, setEdges] = useState({ prev: false, next: false });
 
   useEffect(() => {
-    if (!viewport) return;
-    const created = createCarouselEngine(viewport, orientation);
-    const update = (api: CarouselApi) =>
-      setEdges({ prev: api.canScrollPrev(), next: api.canScrollNext() });
-    created.on('select', update);
-    created.on('reInit', update);
-    setEngine(created);
+    if (!api) return;
+    const update = (carousel: CarouselApi) =>
+      setEdges({ prev: carousel.canScrollPrev(), next: carousel.canScrollNext() });
+    update(api);
+    api.on('select', update);
+    api.on('reInit', update);
     return () => {
-      created.destroy();
-      setEngine(null);
+      api.off('select', update);
+      api.off('reInit', update);
     };
-  }, [viewport, orientation]);
+  }, [api]);
 
   useEffect(() => {
     if (!setApi) return;
-    setApi(engine);
-  }, [engine, setApi]);
+    setApi(api ?? null);
+    return () => setApi(null);
+  }, [api, setApi]);
 
-  const scrollPrev = useCallback(() => engine?.scrollPrev(), [engine]);
-  const scrollNext = useCallback(() => engine?.scrollNext(), [engine]);
+  const scrollPrev = useCallback(() => api?.scrollPrev(), [api]);
+  const scrollNext = useCallback(() => api?.scrollNext(), [api]);
 
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     onKeyDownCapture?.(event);
@@ -101,16 +95,14 @@ export function Carousel({
 
   const value = useMemo<CarouselContextValue>(
     () => ({
-      viewport,
-      setViewport,
-      engine,
+      viewportRef,
       orientation,
       scrollPrev,
       scrollNext,
       canScrollPrev: edges.prev,
       canScrollNext: edges.next,
     }),
-    [viewport, engine, orientation, scrollPrev, scrollNext, edges],
+    [viewportRef, orientation, scrollPrev, scrollNext, edges],
   );
 
   return (
@@ -131,21 +123,10 @@ export function Carousel({
 }
 
 export function CarouselContent({ className, children, ...props }: HTMLAttributes<HTMLDivElement>) {
-  const { setViewport, engine, orientation } = useCarousel();
-  const count = Children.count(children);
-  useEffect(() => engine?.setSlideCount(count), [engine, count]);
+  const { viewportRef, orientation } = useCarousel();
   const horizontal = orientation === 'horizontal';
   return (
-    <div
-      ref={setViewport}
-      data-testid="carousel-viewport"
-      className={cn(
-        'h-full [scrollbar-width:none] [&::-webkit-scrollbar]:hidden',
-        horizontal
-          ? 'snap-x snap-mandatory overflow-x-auto overflow-y-hidden'
-          : 'snap-y snap-mandatory overflow-x-hidden overflow-y-auto',
-      )}
-    >
+    <div ref={viewportRef} data-testid="carousel-viewport" className="h-full overflow-hidden">
       <div
         className={cn('flex h-full', horizontal ? 'flex-row' : 'flex-col', className)}
         {...props}
@@ -162,7 +143,7 @@ export function CarouselItem({ className, ...props }: HTMLAttributes<HTMLDivElem
       role="group"
       aria-roledescription="slide"
       className={cn(
-        'relative h-full min-h-0 min-w-0 shrink-0 grow-0 basis-full snap-start overflow-hidden rounded-lg bg-neutral-950',
+        'relative h-full min-h-0 min-w-0 shrink-0 grow-0 basis-full overflow-hidden rounded-lg bg-neutral-950',
         className,
       )}
       {...props}
