@@ -9,6 +9,7 @@ import {
   installHint,
   noDisplayMessage,
 } from '../../../scripts/find-browser.mjs';
+import { redact } from '../../redact';
 import { createSingleInstanceLock, type SingleInstanceLock } from '../../singleInstance';
 import type {
   AppEvent,
@@ -80,9 +81,10 @@ export interface ChromiumRuntimeOptions {
   createLock?: (userDataDir: string) => SingleInstanceLock;
 }
 
+/** Until the host hands over its log: the console, with credentials taken out as the log does. */
 const consoleLog: OsLog = {
-  error: (...parts) => console.error('[runtime]', ...parts),
-  warn: (...parts) => console.warn('[runtime]', ...parts),
+  error: (...parts) => console.error('[runtime]', ...parts.map((p) => redact(p))),
+  warn: (...parts) => console.warn('[runtime]', ...parts.map((p) => redact(p))),
   info: () => undefined,
   debug: () => undefined,
 };
