@@ -86,8 +86,41 @@ export const MAX_PUSH_BYTES = 48_000_000;
 const NAMESPACES: readonly SocketNamespace[] = ['application', 'realtime'];
 /** Clients allowed at once per namespace; absent means no limit. */
 const LIMITS: Partial<Record<SocketNamespace, number>> = { application: 1 };
-/** Largest accepted message, in bytes. */
-const MAX_MESSAGE_BYTES = 100_000_000;
+/** Largest message the linked connector may send, in bytes (its MessagePack payloads). */
+export const CONNECTOR_MESSAGE_BYTES = 100_000_000;
+/** Room for the packet's own framing (namespace, event name, attachment header) around a message. */
+const PACKET_OVERHEAD_BYTES = 1024;
+
+/**
+ * What the transport itself may take in one frame (a WebSocket message, a polling request body),
+ * set on one engine connection: the socket's own request options for polling, and the limit of
+ * the `ws` receiver, which it checks on each frame's header before it buffers the payload. `ws`
+ * takes that limit only at construction, so it is changed on its receiver; false when that field
+ * is not where this version of `ws` keeps it.
+ */
+function setFrameLimit(transport: unknown, bytes: number): boolean {
+  const t = transport as {
+    name?: string;
+    opts?: { maxHttpBufferSize?: number };
+    socket?: { _receiver?: { _maxPayload?: unknown } };
+  };
+  if (t.opts) t.opts.maxHttpBufferSize = bytes;
+  if (t.name !== 'websocket') return true;
+  const receiver = t.socket?._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number') return false;
+  receiver._maxPayload = bytes;
+  return true;
+}
+
+/** Whether a client went because the transport refused a frame above its limit. */
+function refusedForSize(reason: string, description: unknown): boolean {
+  if (reason !== 'transport error') return false;
+  const text =
+    description instanceof Error
+      ? `${description.message} ${String((description as { description?: unknown }).description ?? '')}`
+      : String(description);
+  return /max payload size exceeded|payload too large/i.test(text);
+}
 
 /** A namespace name from the page; an unknown one would make Socket.IO create a new namespace. */
 function checkedNamespace(namespace: string): SocketNamespace {
@@ -141,6 +174,11 @@ export class SocketServer {
     );
   }
 
+  /** The frame limit of every connection but the linked connector's. */
+  get frameLimit(): number {
+    return this.limits.maxMessageBytes + PACKET_OVERHEAD_BYTES;
+  }
+
   get running(): boolean {
     return this.io !== null;
   }
@@ -163,10 +201,13 @@ export class SocketServer {
   async start(port: number, options: SocketStartOptions = {}): Promise<true> {
     if (this.io) return true;
     const http = createHttpServer();
+    // Every connection starts with the overlays' frame limit, so a large frame from anyone else
+    // (any local process, any web page that finds the port) is refused on its header, before it
+    // is buffered; the one connector that links on "application" gets the larger limit.
     const io = new Server(http, {
       path: '/',
       cors: { origin: '*' },
-      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      maxHttpBufferSize: this.frameLimit,
       serveClient: false,
     });
     for (const ns of NAMESPACES) this.setUpNamespace(ns, io.of(`/${ns}`));
@@ -309,22 +350,6 @@ export class SocketServer {
       this.log.warn(`Disconnected a "${ns}" client from ${socket.handshake.address}: ${why}`);
       socket.disconnect(true);
     };
-    if (overlay) {
-      // Checked on the raw packets too, before Socket.IO decodes them, so an oversized overlay
-      // message is refused without being parsed.
-      const rawLimit = this.limits.maxMessageBytes + 1024;
-      socket.conn.on('packet', (packet: { data?: unknown }) => {
-        const data = packet.data;
-        const size =
-          typeof data === 'string'
-            ? data.length
-            : data instanceof Uint8Array || data instanceof ArrayBuffer
-              ? data.byteLength
-              : 0;
-        if (size > rawLimit) refuse(`a message of more than ${this.limits.maxMessageBytes} bytes`);
-      });
-    }
-
     socket.onAny((event: string, ...args: unknown[]) => {
       if (refused) return;
       if (overlay) {
@@ -361,7 +386,12 @@ export class SocketServer {
       this.push('socket:event', { namespace: ns, event, data });
     });
 
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string, description: unknown) => {
+      if (!refused && refusedForSize(reason, description)) {
+        this.log.warn(
+          `Disconnected a "${ns}" client from ${socket.handshake.address}: a message of more than ${this.limits.maxMessageBytes} bytes`,
+        );
+      }
       m.connected -= 1;
       this.pushMetrics(ns);
       if (joined.size > 0) {
@@ -378,8 +408,32 @@ export class SocketServer {
     });
 
     if (ns === 'application') {
+      this.allowConnectorFrames(socket);
       socket.emit('appEvent', JSON.stringify({ command: 'Initialize', args: {} }));
     }
+  }
+
+  /**
+   * The linked connector's connection takes frames up to its payload limit, also after a switch
+   * from polling to WebSocket. Any other connection keeps the overlays' limit.
+   */
+  private allowConnectorFrames(socket: Socket): void {
+    const conn = socket.conn;
+    const raise = (transport: unknown) => {
+      if (!setFrameLimit(transport, CONNECTOR_MESSAGE_BYTES)) {
+        this.log.error(
+          `The connector's frame limit could not be raised: its messages above ${this.frameLimit} bytes will be refused`,
+        );
+      }
+    };
+    raise(conn.transport);
+    conn.on('upgrade', raise);
+    // A client that leaves "application" but keeps its connection for another namespace is no
+    // longer the connector.
+    socket.once('disconnect', () => {
+      conn.off('upgrade', raise);
+      if (conn.readyState === 'open') setFrameLimit(conn.transport, this.frameLimit);
+    });
   }
 
   /** A client's "join": only the overlay rooms the app uses can be joined on "realtime". */
