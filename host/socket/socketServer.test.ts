@@ -336,9 +336,10 @@ describe('SocketServer against hostile overlays', () => {
     const flooder = client(port, 'realtime');
     await Promise.all([connected(calm), connected(flooder)]);
     const flooderGone = gone(flooder);
-    for (let i = 0; i < 500; i++) flooder.emit('airport-request');
+    // Different arguments each time, so that no two are equal (equal ones are coalesced).
+    for (let i = 0; i < 500; i++) flooder.emit('airport-request', i);
     await flooderGone;
-    for (let i = 0; i < 5; i++) calm.emit('callsign-request');
+    for (let i = 0; i < 5; i++) calm.emit('callsign-request', i);
     await waitFor(() => server.metrics.realtime?.connected === 1, 'flooder gone');
     await waitFor(
       () => pushed.filter((p) => p.event === 'socket:event').length === 25,
@@ -462,6 +463,29 @@ describe('SocketServer against hostile overlays', () => {
     expect(connector.connected).toBe(true);
   });
 
+  it('forwards equal requests of many overlays once at once and once after the last of them', async () => {
+    const { server, pushed, port } = await guardedServer({ coalesceMs: 150 });
+    const overlays = Array.from({ length: 32 }, () => client(port, 'realtime'));
+    await Promise.all(overlays.map(connected));
+    const forwarded = () =>
+      pushed
+        .filter((p) => p.event === 'socket:event')
+        .map((p) => (p.payload as { event: string }).event);
+    for (const o of overlays) for (let i = 0; i < 3; i++) o.emit('airport-request');
+    overlays[0].emit('callsign-request');
+    await waitFor(() => server.metrics.realtime?.messagesTotal === 97, 'every request counted');
+    // Every request counts in the metrics; the UI hears the first of each kind at once …
+    expect(forwarded()).toEqual(['airport-request', 'callsign-request']);
+    // … and the repeated kind once more when its window ends, answering everyone who asked.
+    await waitFor(() => forwarded().length === 3, 'the request at the end of the window');
+    expect(forwarded()[2]).toBe('airport-request');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(forwarded()).toHaveLength(3);
+    // A new window begins with the next request.
+    overlays[5].emit('airport-request');
+    await waitFor(() => forwarded().length === 4, 'the next window');
+  });
+
   it('forwards no more than the shared overlay budget and refuses clients beyond the cap', async () => {
     const { server, pushed, port, log } = await guardedServer({
       burst: 10,
@@ -472,7 +496,9 @@ describe('SocketServer against hostile overlays', () => {
     await Promise.all(overlays.map(connected));
     const extra = client(port, 'realtime');
     await gone(extra);
-    for (const o of overlays) for (let i = 0; i < 10; i++) o.emit('aircraft-request');
+    overlays.forEach((o, n) => {
+      for (let i = 0; i < 10; i++) o.emit('aircraft-request', `${n}-${i}`);
+    });
     await waitFor(() => server.metrics.realtime?.messagesTotal === 30, 'thirty requests');
     expect(server.metrics.realtime?.connected).toBe(3);
     expect(pushed.filter((p) => p.event === 'socket:event')).toHaveLength(15);

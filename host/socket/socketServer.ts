@@ -64,6 +64,13 @@ export interface OverlayLimits {
   rooms: readonly string[];
   /** Smallest time between two pushes of a namespace's room counts. */
   roomPushIntervalMs: number;
+  /**
+   * Equal events (same name and arguments) from any overlays within this time reach the UI at
+   * most twice: the first at once, one more at the end of the window when others came meanwhile.
+   * The UI answers an overlay's request to the whole room, so one answer after the last of them
+   * serves every overlay that asked.
+   */
+  coalesceMs: number;
 }
 
 export const DEFAULT_OVERLAY_LIMITS: OverlayLimits = {
@@ -74,6 +81,7 @@ export const DEFAULT_OVERLAY_LIMITS: OverlayLimits = {
   maxClients: 32,
   rooms: ['trvnq-widgets'],
   roomPushIntervalMs: 1000,
+  coalesceMs: 200,
 };
 
 /**
@@ -110,6 +118,28 @@ function setFrameLimit(transport: unknown, bytes: number): boolean {
   if (!receiver || typeof receiver._maxPayload !== 'number') return false;
   receiver._maxPayload = bytes;
   return true;
+}
+
+interface EngineConnection {
+  transport: unknown;
+  on(event: 'upgrade', listener: (transport: unknown) => void): void;
+}
+
+/**
+ * A WebSocket that sent a frame above its limit is cut at once. `ws` would otherwise wait for the
+ * sender's closing handshake while it reads and throws away the rest of the frame, up to 99 MB a
+ * client at full speed.
+ */
+function dropOnOversize(transport: unknown): void {
+  const t = transport as {
+    name?: string;
+    socket?: { on(e: 'error', l: (error: { code?: string }) => void): void; terminate(): void };
+  };
+  if (t.name !== 'websocket' || !t.socket) return;
+  const ws = t.socket;
+  ws.on('error', (error) => {
+    if (error?.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') ws.terminate();
+  });
 }
 
 /** Whether a client went because the transport refused a frame above its limit. */
@@ -161,6 +191,11 @@ export class SocketServer {
   private readonly overlayBudget: TokenBucket;
   /** Overlay events dropped for the shared budget since the last tick (logged once per tick). */
   private overlayDropped = 0;
+  /** Equal overlay events inside their window: key → whether another came after the first. */
+  private readonly coalescing = new Map<
+    string,
+    { again: { event: string; data: unknown[] } | null; timer: ReturnType<typeof setTimeout> }
+  >();
 
   constructor(opts: SocketServerOptions) {
     this.log = opts.log;
@@ -211,6 +246,10 @@ export class SocketServer {
       serveClient: false,
     });
     for (const ns of NAMESPACES) this.setUpNamespace(ns, io.of(`/${ns}`));
+    io.engine.on('connection', (conn: EngineConnection) => {
+      dropOnOversize(conn.transport);
+      conn.on('upgrade', dropOnOversize);
+    });
     const host = options.expose ? '0.0.0.0' : '127.0.0.1';
     try {
       await new Promise<void>((resolve, reject) => {
@@ -239,6 +278,8 @@ export class SocketServer {
     if (!io || !http) return;
     this.io = null;
     this.http = null;
+    for (const { timer } of this.coalescing.values()) clearTimeout(timer);
+    this.coalescing.clear();
     await new Promise<void>((resolve) => {
       io.close(() => resolve());
     });
@@ -373,8 +414,8 @@ export class SocketServer {
       m.bytesTotal += size;
       if (event === 'join' && typeof args[0] === 'string') this.join(ns, socket, args[0], joined);
       const data = args.filter((a) => typeof a !== 'function');
-      if (overlay && !this.overlayBudget.take()) {
-        this.overlayDropped += 1;
+      if (overlay) {
+        this.forwardOverlayEvent(event, data);
         return;
       }
       if (!fitsWithin(data, MAX_PUSH_BYTES)) {
@@ -434,6 +475,43 @@ export class SocketServer {
       conn.off('upgrade', raise);
       if (conn.readyState === 'open') setFrameLimit(conn.transport, this.frameLimit);
     });
+  }
+
+  /**
+   * An overlay event on its way to the UI: equal ones inside the coalescing window go once at
+   * once and once more at its end; each that goes takes from the shared budget.
+   */
+  private forwardOverlayEvent(event: string, data: unknown[]): void {
+    const send = (e: string, d: unknown[]) => {
+      if (!this.overlayBudget.take()) {
+        this.overlayDropped += 1;
+        return;
+      }
+      this.push('socket:event', { namespace: 'realtime', event: e, data: d });
+    };
+    let key: string;
+    try {
+      // Small by now: every overlay message is within the overlays' message limit.
+      key = JSON.stringify([event, data]);
+    } catch {
+      send(event, data);
+      return;
+    }
+    const open = this.coalescing.get(key);
+    if (open) {
+      open.again = { event, data };
+      return;
+    }
+    const window = {
+      again: null as { event: string; data: unknown[] } | null,
+      timer: setTimeout(() => {
+        this.coalescing.delete(key);
+        if (window.again && this.io) send(window.again.event, window.again.data);
+      }, this.limits.coalesceMs),
+    };
+    window.timer.unref?.();
+    this.coalescing.set(key, window);
+    send(event, data);
   }
 
   /** A client's "join": only the overlay rooms the app uses can be joined on "realtime". */
