@@ -1,8 +1,10 @@
 // Journey: hostile clients against the real host over headless Chromium with the built UI. A
 // stream overlay that floods "realtime" with joins of made-up rooms, one that sends an 80 MB
-// binary event, and a main window that was navigated to a foreign page: the host and the page
-// keep running, the flooders are disconnected and logged, the connector still links and its
-// events still reach the page, and the foreign page receives none of the host's pushes.
+// binary event, a page that tries to leave the app (a link, a script, a new window), and a main
+// window that the host itself pointed at a foreign page: the host and the page keep running, the
+// flooders are disconnected and logged, the connector still links and its events still reach the
+// page, the app stays in its window while the addresses go to the system's browser, and the
+// foreign page receives none of the host's pushes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -114,6 +116,78 @@ describe('the host against hostile clients', () => {
     );
     connector.close();
   }, 120_000);
+
+  it('keeps the main window on the app and sends addresses it tries to leave for to the browser', async () => {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><title>foreign</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    journey.defer(
+      () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    const address = server.address();
+    const foreign = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const opened: string[] = [];
+    const realOpen = host.runtime.openExternal.bind(host.runtime);
+    host.runtime.openExternal = async (url: string) => void opened.push(url);
+    journey.defer(() => void (host.runtime.openExternal = realOpen));
+    const appUrl = page.url();
+    const pagesBefore = host.runtime.getBrowserContext()!.pages().length;
+
+    const attempts: [string, (to: string) => void][] = [
+      ['a script', (to) => void (globalThis.location.href = to)],
+      [
+        'a link',
+        (to) => {
+          const a = document.createElement('a');
+          a.href = to;
+          document.body.append(a);
+          a.click();
+          a.remove();
+        },
+      ],
+      ['a new window', (to) => void globalThis.open(to, '_blank')],
+    ];
+    for (const [how, attempt] of attempts) {
+      const to = `${foreign}/${how.replace(/ /g, '-')}?code=SECRET`;
+      await page.evaluate(attempt, to);
+      await waitFor(() => opened.includes(to), { what: `the address of ${how} in the browser` });
+      expect(page.url()).toBe(appUrl);
+    }
+    // The app never left: its page still answers with its bridge, and no window was left open.
+    expect(
+      await page.evaluate(() => typeof (globalThis as { hostBridge?: unknown }).hostBridge),
+    ).toBe('object');
+    await waitFor(() => host.runtime.getBrowserContext()!.pages().length === pagesBefore, {
+      what: 'the new window to close',
+    });
+    expect(hits).toEqual([]);
+    const lines = logLines().join('\n');
+    expect(lines).toMatch(/Window "main" stays on the app/);
+    expect(lines).toMatch(/A new window opened by the app stays on the app/);
+    expect(lines).not.toContain('SECRET');
+
+    // A document the request guard cannot see (about:blank) is left again for the app.
+    await page
+      .evaluate(() => void (globalThis.location.href = 'about:blank'))
+      .catch(() => undefined);
+    await waitFor(
+      async () =>
+        page.url() === appUrl &&
+        (await page
+          .evaluate(() => typeof (globalThis as { hostBridge?: unknown }).hostBridge === 'object')
+          .catch(() => false)),
+      { what: 'the app back in its window', deadlineMs: 30_000 },
+    );
+    expect(logLines().join('\n')).toMatch(/Window "main" left the app for another page/);
+  }, 90_000);
 
   it('pushes nothing to a foreign page shown in the main window', async () => {
     const server = createServer((_req, res) => {

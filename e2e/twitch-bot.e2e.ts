@@ -3,7 +3,8 @@
 // saved through the settings (the host keeps it in protected storage); the start-up connects the
 // bot as the streamer; the takeoff opens the landing-rate game and posts the streamer's notice;
 // viewers ask "!track" and "!metar" and predict; the map's predictions panel lists them; the
-// simulated touchdown closes the game and the streamer's "Publish landing" names the winner.
+// simulated touchdown closes the game and the streamer's "Publish landing" names the winner; a
+// flood of viewers' commands gets no more lines than Twitch lets the streamer's account send.
 import { existsSync, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -187,4 +188,24 @@ describe('the Twitch chat bot during a tracked flight', () => {
     expect(game).toBe(false);
     expect(t.pageErrors).toEqual([]);
   });
+
+  it('answers a flood of commands within what Twitch lets the streamer send', async () => {
+    const before = said().length;
+    // 300 commands from 60 viewers within about five seconds.
+    for (let second = 0; second < 5; second++) {
+      for (let i = 0; i < 60; i++) {
+        chat.control.say(CHANNEL, `viewer${i}`, i % 3 ? '!eta' : '!route');
+      }
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    await new Promise((r) => setTimeout(r, 3000));
+    const lines = said().slice(before);
+    expect(lines.length).toBeGreaterThan(0);
+    // Not one line past the account's limit, and each viewer heard of the cooldown once.
+    expect(chat.control.refused()).toEqual([]);
+    expect(lines.length).toBeLessThan(100);
+    const notices = lines.filter((l) => l.includes('is on cooldown'));
+    expect(notices.length).toBeLessThanOrEqual(40);
+    expect(t.pageErrors).toEqual([]);
+  }, 60_000);
 });

@@ -50,6 +50,66 @@ describe('redact', () => {
     expect(redact(input)).toEqual(expected);
   });
 
+  // Each credential as the page, a library or an address writes it. The value must be gone from
+  // the line, whatever the form; the text around it stays readable.
+  const SECRETS = [
+    'access_token',
+    'refresh_token',
+    'id_token',
+    'password',
+    'client_secret',
+    'totpSecret',
+    'code_verifier',
+    'device_code',
+  ];
+  const FORMS: [string, (name: string, value: string) => string][] = [
+    ['name=value', (n, v) => `POST /connect/token ${n}=${v}&client_id=app`],
+    ['name: value', (n, v) => `refresh failed ${n}: ${v}`],
+    ['JSON', (n, v) => `[Auth] answer ${JSON.stringify({ [n]: v, expires_in: 3600 })}`],
+    ['JSON with blanks', (n, v) => `[Auth] {"${n}" : "${v} with blank", "user":"sam"}`],
+    ['JSON inside JSON', (n, v) => JSON.stringify({ message: JSON.stringify({ [n]: v }) })],
+    ['single quotes', (n, v) => `{ '${n}': '${v}' }`],
+    ['a query', (n, v) => `GET https://id.example/cb?${n}=${v}&state=xyz`],
+    ['a fragment', (n, v) => `torvaniq://auth#${n}=${v}`],
+  ];
+  const VALUE = 'Zq9sEcReT-v4lue.77';
+  it.each(SECRETS.flatMap((name) => FORMS.map(([form, make]) => [name, form, make] as const)))(
+    'takes %s out of a line (%s)',
+    (name, _form, make) => {
+      const out = redact(make(name, VALUE)) as string;
+      expect(out).not.toContain('Zq9s');
+      expect(out).toContain('[redacted]');
+      expect(out).toContain(name);
+    },
+  );
+
+  it.each([
+    ['?code=', 'torvaniq://external-integration?link=navigraph&code=Zq9sAbc&verifier=Zq9sDef'],
+    ['&code=', 'GET /callback?state=1&code=Zq9sAbc'],
+    ['"code":"…"', '{"code":"Zq9sAbc","state":"1"}'],
+    ['a user code', 'user_code=Zq9sAbc'],
+    ['a Twitch chat token', 'PASS oauth:Zq9sAbc'],
+    ['a bearer value', 'Authorization: Bearer Zq9sAbc.def'],
+  ])('takes %s out of a line', (_name, line) => {
+    expect(redact(line)).not.toContain('Zq9s');
+  });
+
+  it.each([
+    ['an error code field', { code: 'ENOENT', path: '/x' }, { code: 'ENOENT', path: '/x' }],
+    ['an exit code', '[Connector Closed ]: with code 1', '[Connector Closed ]: with code 1'],
+    ['a count of tokens', 'tokens: 5, passes 2', 'tokens: 5, passes 2'],
+    ['a redacted value again', 'password=[redacted]', 'password=[redacted]'],
+    ['an error code in JSON', '{"code":"ECONNREFUSED"}', '{"code":"ECONNREFUSED"}'],
+    ['a secret code field', { code: 'Zq9sAbc' }, { code: '[redacted]' }],
+    [
+      'any *Secret field',
+      { totpSecret: 'JBSWY3DP', csrfToken: 'x' },
+      { totpSecret: '[redacted]', csrfToken: '[redacted]' },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(redact(input)).toEqual(expected);
+  });
+
   it('keeps an error an error and strips its fields, message and stack', () => {
     const error = Object.assign(new Error('failed: token=s3cret'), {
       config: { headers: { authorization: 'Bearer s3cret' } },
@@ -86,6 +146,18 @@ describe('setupHostLog', () => {
     expect(text).toMatch(/\(Auth\)\s*\[Auth\] refresh failed password=\[redacted\]/);
     expect(text).not.toContain('top-secret');
     expect(text).not.toContain('hunter2');
+  });
+
+  it("writes the page's records with every secret taken out, in any form", () => {
+    const log = freshLog();
+    // As "log:write" hands the page's record on: under its own scope, the message as sent.
+    log.scope('Auth').warn('[Auth] token answer {"access_token":"Zq9s1","refresh_token":"Zq9s2"}');
+    log.scope('UI').info('opened https://id.example/cb?code=Zq9s3&state=1');
+    log.scope('Auth').info('[Auth] enabling 2FA {"totpSecret":"Zq9s4","password":"Zq9s5"}');
+    log.error('Request failed', { data: { client_secret: 'Zq9s6' } });
+    const text = readFileSync(log.filePath, 'utf8');
+    expect(text).not.toContain('Zq9s');
+    expect(text.match(/\[redacted\]/g)).toHaveLength(6);
   });
 
   it('writes no terminal escape sequences into the file, from texts or from errors', () => {

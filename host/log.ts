@@ -1,7 +1,11 @@
 import electronLog from 'electron-log/node';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import type { HostLog } from './context';
+import { redact } from './redact';
+
+export { redact, redactText } from './redact';
 
 /** Rotation threshold of the host log file, in bytes. */
 export const LOG_MAX_SIZE = 1_048_576;
@@ -24,98 +28,6 @@ export interface HostLogOptions {
   catchErrors?: boolean;
   /** Console level; "warn" unless told otherwise (tests silence it with false). */
   consoleLevel?: 'error' | 'warn' | 'info' | false;
-}
-
-const REDACTED = '[redacted]';
-
-/** Record keys whose values are credentials wherever they appear (headers, bodies, configs). */
-const SECRET_KEY =
-  /^(authorization|proxy-authorization|cookie|set-cookie|x-api-key|api[-_]?key|password|passwd|pass|secret|client[-_]?secret|(access|refresh|id|auth|bearer|chat)[-_]?token|token|code[-_]?verifier|device[-_]?code|twitchauthcode)$/i;
-
-/** Credentials written inside free text: bearer values and secret query or form parameters. */
-const SECRET_IN_TEXT: readonly [RegExp, string][] = [
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`],
-  [
-    /\b(access_token|refresh_token|id_token|token|password|client_secret|code_verifier|device_code|oauth)([=:]\s*)[^&\s"',;]+/gi,
-    `$1$2${REDACTED}`,
-  ],
-];
-
-function redactText(text: string): string {
-  let out = text;
-  for (const [pattern, replacement] of SECRET_IN_TEXT) out = out.replace(pattern, replacement);
-  return out;
-}
-
-/**
- * A copy of a value that is safe to log: authorisation headers, tokens and passwords are replaced
- * by "[redacted]" at any depth, in record keys and inside texts (error messages and stacks
- * included). Errors stay errors (name, message, stack and own fields, each redacted). Cycles and
- * very deep records are cut rather than followed.
- */
-export function redact(value: unknown): unknown {
-  return redactInner(value, new WeakMap(), 0);
-}
-
-function redactInner(value: unknown, seen: WeakMap<object, unknown>, depth: number): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return seen.get(value);
-  if (depth > 8) return '[…]';
-  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return value;
-  if (value instanceof Date) return value;
-  if (value instanceof Error) {
-    const copy = new Error(redactText(value.message));
-    seen.set(value, copy);
-    copy.name = value.name;
-    copy.stack = value.stack ? redactText(value.stack) : undefined;
-    for (const key of Object.keys(value)) {
-      (copy as unknown as Record<string, unknown>)[key] = SECRET_KEY.test(key)
-        ? REDACTED
-        : redactInner((value as unknown as Record<string, unknown>)[key], seen, depth + 1);
-    }
-    if ('cause' in value && value.cause !== undefined) {
-      copy.cause = redactInner(value.cause, seen, depth + 1);
-    }
-    return copy;
-  }
-  if (Array.isArray(value)) {
-    const copy: unknown[] = [];
-    seen.set(value, copy);
-    for (const item of value) copy.push(redactInner(item, seen, depth + 1));
-    return copy;
-  }
-  if (value instanceof Map) {
-    const copy = new Map<unknown, unknown>();
-    seen.set(value, copy);
-    for (const [k, v] of value) {
-      copy.set(
-        k,
-        typeof k === 'string' && SECRET_KEY.test(k) ? REDACTED : redactInner(v, seen, depth + 1),
-      );
-    }
-    return copy;
-  }
-  const copy: Record<string, unknown> = {};
-  seen.set(value, copy);
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] = SECRET_KEY.test(key) ? REDACTED : redactInner(item, seen, depth + 1);
-  }
-  return copy;
-}
-
-/**
- * Terminal control sequences: CSI (colours, cursor moves; ESC [ or the one-byte CSI), OSC
- * (titles, links; ended by BEL or by ESC and a backslash), the other escapes (ESC, intermediates,
- * one final character) and any stray escape character left. Connector output and colourised
- * library messages carry them; in a file they are only noise.
- */
-const ANSI_SEQUENCE =
-  // eslint-disable-next-line no-control-regex
-  /(?:\u001b\[|\u009b)[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)|\u001b[ -/]*[0-~]|[\u001b\u009b]/g;
-
-export function stripAnsi(text: string): string {
-  return text.replace(ANSI_SEQUENCE, '');
 }
 
 let instanceCounter = 0;
@@ -141,7 +53,7 @@ export function setupHostLog(userDataDir: string, options: HostLogOptions = {}):
   // The last transform has made the line's text: no terminal escapes reach the file.
   file.transforms = [
     ...file.transforms,
-    ({ data }) => (typeof data === 'string' ? stripAnsi(data) : data),
+    ({ data }) => (typeof data === 'string' ? stripVTControlCharacters(data) : data),
   ];
   const consoleLevel = options.consoleLevel ?? 'warn';
   logger.transports.console.level = consoleLevel;

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumRuntime } from '@host/runtime/chromium';
 import { createWindows } from '@host/windows/createWindows';
+import { redactText } from '@host/redact';
 import { hostFolders, startHost } from '@host/startup';
 
 /** The folder holding package.json: three levels above artifacts/build/host, else the nearest one up. */
@@ -50,6 +51,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // Nothing else can report a failure this early (the log may not have started yet).
-  console.error(error instanceof Error ? error.message : error);
+  console.error(redactText(error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

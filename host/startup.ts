@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostContext, HostServices } from './context';
 import { RuntimeStartError, type DesktopRuntime, type Disposer } from './runtime/DesktopRuntime';
+import { redactText } from './redact';
 import { setupHostLog, type HostLogOptions, type ManagedHostLog } from './log';
 import { getFreePort } from './socket/socketServer';
 import { createSocketService, type SocketService } from './socket/channels';
@@ -206,9 +207,10 @@ export async function startHost(
  * banner), with the log that has the rest.
  */
 export function startProblemLine(error: unknown, logFile: string): string {
-  if (error instanceof RuntimeStartError) return error.message;
+  // Printed beside the log, not through it: redacted here the same way.
+  if (error instanceof RuntimeStartError) return redactText(error.message);
   const first = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
-  return `The desktop runtime could not start: ${first} (details in ${logFile})`;
+  return redactText(`The desktop runtime could not start: ${first} (details in ${logFile})`);
 }
 
 function installLifecycleHandlers(

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTwitchChatStandIn, type ChatStandIn } from './chatServer';
+import {
+  RATE_LIMIT,
+  RATE_LIMIT_ELEVATED,
+  startTwitchChatStandIn,
+  type ChatStandIn,
+} from './chatServer';
 
 const open: { standIn: ChatStandIn; sockets: WebSocket[] }[] = [];
 afterEach(async () => {
@@ -51,6 +56,37 @@ async function standIn() {
 }
 
 describe('the Twitch chat stand-in', () => {
+  it('refuses lines past the account rate and above 500 characters, as Twitch does', async () => {
+    const server = await startTwitchChatStandIn({ port: 0 });
+    open.push({ standIn: server, sockets: [] });
+    const viewer = await rawClient(server);
+    await viewer.login('alice', 'x');
+    viewer.send('JOIN #skypilot', 'JOIN #alice');
+    for (let i = 0; i < 25; i++) viewer.send(`PRIVMSG #skypilot :line ${i}`);
+    viewer.send(`PRIVMSG #skypilot :${'y'.repeat(501)}`);
+    await viewer.until(() => server.control.refused().length === 6, 'the refusals');
+    expect(server.control.said('#skypilot')).toHaveLength(RATE_LIMIT);
+    expect(server.control.refused().map((r) => r.reason)).toEqual([
+      ...Array(5).fill('rate'),
+      'length',
+    ]);
+    expect(viewer.lines.filter((l) => l.includes('msg-id=msg_ratelimit'))).toHaveLength(5);
+
+    // In the account's own channel it is the broadcaster, with the higher limit (the window is
+    // the account's, so the 20 above count too).
+    server.control.clearLog();
+    const owner = await rawClient(server);
+    await owner.login('bob', 'x');
+    owner.send('JOIN #bob');
+    for (let i = 0; i < RATE_LIMIT_ELEVATED + 1; i++) owner.send(`PRIVMSG #bob :line ${i}`);
+    owner.send(`PRIVMSG #bob :${'z'.repeat(10)}`);
+    await owner.until(() => server.control.refused().length === 2, 'the refusal past 100');
+    expect(server.control.said('#bob')).toHaveLength(RATE_LIMIT_ELEVATED);
+    owner.send(`PRIVMSG #bob :${'é'.repeat(501)}`);
+    await owner.until(() => server.control.refused().length === 3, 'the long line');
+    expect(server.control.refused().at(-1)?.reason).toBe('length');
+  });
+
   it('acknowledges capabilities and welcomes a login with its token', async () => {
     const server = await standIn();
     const client = await rawClient(server);

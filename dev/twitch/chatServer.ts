@@ -50,11 +50,28 @@ export interface Viewer {
   readonly broadcaster?: boolean;
 }
 
+/** Twitch's limits for one account's chat lines: per 30 s, and the longest line it delivers. */
+export const RATE_WINDOW_MS = 30_000;
+export const RATE_LIMIT = 20;
+/** In a channel where the account is a moderator or the broadcaster. */
+export const RATE_LIMIT_ELEVATED = 100;
+export const MAX_MESSAGE_LENGTH = 500;
+
+/** A line the server refused to deliver, and why. */
+export interface RefusedMessage extends SaidMessage {
+  readonly reason: 'rate' | 'length';
+}
+
 export interface ChatStandInControl {
   /** A viewer's chat message in `channel` ("#name" or "name"), sent to every client that joined. */
   say(channel: string, viewer: Viewer | string, text: string): void;
   /** What logged-in clients said in channels, oldest first. */
   said(channel?: string): SaidMessage[];
+  /**
+   * Lines the server did not deliver, as Twitch refuses them: past the account's rate (20 per
+   * 30 s, 100 where it is a moderator or the broadcaster) or longer than 500 characters.
+   */
+  refused(): RefusedMessage[];
   /** Every line clients sent, oldest first (PASS lines with the token masked). */
   received(): ReceivedLine[];
   /** Closes every client socket without a goodbye, as a dropped connection looks. */
@@ -133,6 +150,9 @@ export async function startTwitchChatStandIn(
 ): Promise<ChatStandIn> {
   const connections = new Set<Connection>();
   const said: SaidMessage[] = [];
+  const refused: RefusedMessage[] = [];
+  /** Per login, when its delivered lines were sent (all channels, as Twitch counts them). */
+  const sentAt = new Map<string, number[]>();
   const received: ReceivedLine[] = [];
   let nextId = 1;
 
@@ -244,13 +264,30 @@ export async function startTwitchChatStandIn(
         if (!conn.registered) return;
         const channel = channelName(params[0] ?? '');
         const text = params[1] ?? '';
-        said.push({
-          at: Date.now(),
-          connection: conn.id,
-          login: conn.login ?? '',
-          channel,
-          text,
-        });
+        const login = conn.login ?? '';
+        const now = Date.now();
+        const message: SaidMessage = { at: now, connection: conn.id, login, channel, text };
+        const times = (sentAt.get(login) ?? []).filter((t) => t > now - RATE_WINDOW_MS);
+        sentAt.set(login, times);
+        const limit = channel === channelName(login) ? RATE_LIMIT_ELEVATED : RATE_LIMIT;
+        if ([...text].length > MAX_MESSAGE_LENGTH) {
+          refused.push({ ...message, reason: 'length' });
+          send(
+            conn,
+            `@msg-id=msg_rejected :${SERVER_NAME} NOTICE ${channel} :Your message was not sent because it is too long.`,
+          );
+          return;
+        }
+        if (times.length >= limit) {
+          refused.push({ ...message, reason: 'rate' });
+          send(
+            conn,
+            `@msg-id=msg_ratelimit :${SERVER_NAME} NOTICE ${channel} :Your message was not sent because you are sending messages too quickly.`,
+          );
+          return;
+        }
+        times.push(now);
+        said.push(message);
         // Twitch answers a sent message with the sender's state in that room, never an echo.
         if (conn.caps.has('twitch.tv/tags')) send(conn, userState(conn, channel));
         return;
@@ -299,6 +336,7 @@ export async function startTwitchChatStandIn(
     },
     said: (channel) =>
       channel === undefined ? [...said] : said.filter((m) => m.channel === channelName(channel)),
+    refused: () => [...refused],
     received: () => [...received],
     dropConnections() {
       for (const conn of connections) conn.socket.terminate();
@@ -322,6 +360,7 @@ export async function startTwitchChatStandIn(
     },
     clearLog() {
       said.length = 0;
+      refused.length = 0;
       received.length = 0;
     },
   };

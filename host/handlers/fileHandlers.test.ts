@@ -122,6 +122,39 @@ describe('image:read and file:readAsFile', () => {
     expect(new PickedFolders(pickedFile, t.log).list()).toEqual([]);
   });
 
+  it.each([
+    ['a text file named .png', 'fake.png', Buffer.from('<svg onload="x()">not a picture</svg>')],
+    ['an empty file named .jpg', 'empty.jpg', Buffer.alloc(0)],
+    ['a program named .gif', 'setup.gif', Buffer.from('MZ\x90\x00\x03\x00\x00\x00')],
+  ])('refuses %s: the content decides, not the name', async (_n, name, content) => {
+    await writeFile(path.join(watched, name), content);
+    expect(await invoke(t, 'image:read', path.join(watched, name))).toEqual({ success: false });
+    await expect(invoke(t, 'file:readAsFile', path.join(watched, name))).rejects.toThrow(
+      'Refused: the file is not an image',
+    );
+    expect(t.log.text()).toContain(`not an image: ${await realpath(path.join(watched, name))}`);
+  });
+
+  it.each([
+    ['a JPEG', 'b.jpg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'image/jpeg'],
+    ['a GIF', 'c.gif', [...Buffer.from('GIF89a'), 1, 0, 1, 0], 'image/gif'],
+    [
+      'a WebP',
+      'd.webp',
+      [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
+      'image/webp',
+    ],
+    ['a PNG named .jpg', 'e.jpg', [...PNG], 'image/png'],
+  ])('reads %s with the media type its content shows', async (_n, name, bytes, type) => {
+    await writeFile(path.join(watched, name), Buffer.from(bytes));
+    const read = (await invoke(t, 'file:readAsFile', path.join(watched, name))) as { type: string };
+    expect(read.type).toBe(type);
+    expect(await invoke(t, 'image:read', path.join(watched, name))).toMatchObject({
+      success: true,
+      dataUrl: expect.stringMatching(`^data:${type};base64,`),
+    });
+  });
+
   it('refuses an image read of a file that is not an image, and everything after unwatch', async () => {
     expect(await invoke(t, 'image:read', path.join(watched, 'notes.bin'))).toEqual({
       success: false,

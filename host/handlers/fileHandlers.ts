@@ -58,6 +58,49 @@ export function mediaTypeOf(file: string): string | null {
   return MEDIA_TYPES[path.extname(file).slice(1).toLowerCase()] ?? null;
 }
 
+const startsWith = (bytes: Uint8Array, at: number, expected: readonly number[] | string) => {
+  const want = typeof expected === 'string' ? [...expected].map((c) => c.charCodeAt(0)) : expected;
+  if (bytes.length < at + want.length) return false;
+  return want.every((b, i) => bytes[at + i] === b);
+};
+
+/**
+ * The media type that the file's first bytes show, or null when they are not those of an image
+ * kind the app reads. The name only says what a file claims to be: a text file called ".png"
+ * would otherwise reach the page as a picture.
+ */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, 'GIF87a') || startsWith(bytes, 0, 'GIF89a')) return 'image/gif';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'image/webp';
+  if (startsWith(bytes, 0, 'BM') && bytes.length >= 26) return 'image/bmp';
+  if (
+    startsWith(bytes, 0, [0x49, 0x49, 0x2a, 0x00]) ||
+    startsWith(bytes, 0, [0x4d, 0x4d, 0x00, 0x2a])
+  ) {
+    return 'image/tiff';
+  }
+  if (startsWith(bytes, 4, 'ftypavif') || startsWith(bytes, 4, 'ftypavis')) return 'image/avif';
+  return null;
+}
+
+class NotAnImageError extends Error {
+  constructor() {
+    super('Refused: the file is not an image');
+    this.name = 'NotAnImageError';
+  }
+}
+
+/** The file's bytes and their media type, when its name and its content both say image. */
+async function readImage(file: string): Promise<{ data: Buffer; type: string }> {
+  if (!mediaTypeOf(file)) throw new NotAnImageError();
+  const data = await readCapped(file);
+  const type = imageTypeOf(data);
+  if (!type) throw new NotAnImageError();
+  return { data, type };
+}
+
 export function createFolderWatchService(
   ctx: HostContext,
   options?: FolderWatchOptions,
@@ -104,19 +147,25 @@ export function registerFileChannels(
     return real && picked.contains(real) ? real : null;
   };
 
+  /** Logs why a read was refused; the page only learns that it was. */
+  const logRefusal = (error: unknown, real: string) => {
+    if (error instanceof FileTooLargeError) log.warn(`${error.message}: ${real}`);
+    else if (error instanceof NotAnImageError)
+      log.warn(`Refused to read a file that is not an image: ${real}`);
+    else log.info(error);
+  };
+
   handleRequest(ctx, 'image:read', async ([file]) => {
     const real = await readable(file);
-    const type = real ? mediaTypeOf(real) : null;
-    if (!real || !type) {
+    if (!real) {
       log.warn('Refused to read an image outside the watched folders chosen by the user');
       return { success: false };
     }
     try {
-      const data = await readCapped(real);
+      const { data, type } = await readImage(real);
       return { success: true, dataUrl: `data:${type};base64,${data.toString('base64')}` };
     } catch (error) {
-      if (error instanceof FileTooLargeError) log.warn(`${error.message}: ${real}`);
-      else log.info(error);
+      logRefusal(error, real);
       return { success: false };
     }
   });
@@ -128,18 +177,14 @@ export function registerFileChannels(
       throw new Error('Refused: the file is not inside a watched folder chosen by the user');
     }
     // The watched folders are screenshot folders: only their pictures are handed to the page.
-    const type = mediaTypeOf(real);
-    if (!type) {
-      log.warn('Refused to read a file that is not an image');
-      throw new Error('Refused: the file is not an image');
-    }
-    let data: Buffer;
+    let image: { data: Buffer; type: string };
     try {
-      data = await readCapped(real);
+      image = await readImage(real);
     } catch (error) {
-      if (error instanceof FileTooLargeError) log.warn(`${error.message}: ${real}`);
+      logRefusal(error, real);
       throw error;
     }
+    const { data, type } = image;
     return {
       buffer: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
       name: path.basename(real),

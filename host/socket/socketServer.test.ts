@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connect as tcpConnect, type Socket as TcpSocket } from 'node:net';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import type { PushedEvent, PushedEvents } from '@bridge/channels';
 import type { HostLog } from '../context';
 import {
+  CONNECTOR_MESSAGE_BYTES,
   getFreePort,
   isLoopbackAddress,
   MAX_PUSH_BYTES,
@@ -334,9 +336,10 @@ describe('SocketServer against hostile overlays', () => {
     const flooder = client(port, 'realtime');
     await Promise.all([connected(calm), connected(flooder)]);
     const flooderGone = gone(flooder);
-    for (let i = 0; i < 500; i++) flooder.emit('airport-request');
+    // Different arguments each time, so that no two are equal (equal ones are coalesced).
+    for (let i = 0; i < 500; i++) flooder.emit('airport-request', i);
     await flooderGone;
-    for (let i = 0; i < 5; i++) calm.emit('callsign-request');
+    for (let i = 0; i < 5; i++) calm.emit('callsign-request', i);
     await waitFor(() => server.metrics.realtime?.connected === 1, 'flooder gone');
     await waitFor(
       () => pushed.filter((p) => p.event === 'socket:event').length === 25,
@@ -361,6 +364,92 @@ describe('SocketServer against hostile overlays', () => {
     expect(logged(log, 'a message of more than 16384 bytes')).toBe(true);
   });
 
+  /** A client frame as the WebSocket protocol writes it (masked), with its payload length declared. */
+  function frame(opcode: number, payload: Buffer, declaredLength = payload.length): Buffer {
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const header =
+      declaredLength < 126
+        ? Buffer.from([0x80 | opcode, 0x80 | declaredLength])
+        : Buffer.concat([Buffer.from([0x80 | opcode, 0x80 | 127]), Buffer.alloc(8)]);
+    if (declaredLength >= 126) header.writeBigUInt64BE(BigInt(declaredLength), 2);
+    const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]));
+    return Buffer.concat([header, mask, body]);
+  }
+
+  /** A bare WebSocket to the engine, upgraded by hand, that records whether the server closed it. */
+  async function rawSocket(port: number): Promise<{ tcp: TcpSocket; closed: () => boolean }> {
+    const tcp = tcpConnect(port, '127.0.0.1');
+    let closed = false;
+    let answer = '';
+    tcp.on('close', () => (closed = true));
+    tcp.on('error', () => (closed = true));
+    tcp.on('data', (d) => (answer += d.toString('latin1')));
+    await new Promise<void>((resolve) => tcp.once('connect', () => resolve()));
+    tcp.write(
+      'GET /?EIO=4&transport=websocket HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    await waitFor(() => answer.includes('"sid"'), 'the engine handshake');
+    return { tcp, closed: () => closed };
+  }
+
+  it.each([
+    ['before any namespace', false],
+    ['on "realtime"', true],
+  ])(
+    'refuses a 99 MB frame on its header alone, %s, without waiting for its payload',
+    async (_name, joinRealtime) => {
+      const { port, pushed } = await guardedServer();
+      const raw = await rawSocket(port);
+      try {
+        if (joinRealtime) {
+          raw.tcp.write(frame(0x1, Buffer.from('40/realtime,')));
+          await waitFor(() => server!.metrics.realtime?.connected === 1, 'the overlay');
+        }
+        // Only the header and a few bytes of the 99 MB: a server that buffers would wait here.
+        raw.tcp.write(frame(0x2, Buffer.alloc(16, 7), 99_000_000));
+        await waitFor(raw.closed, 'the server to close the connection', 3000);
+      } finally {
+        raw.tcp.destroy();
+      }
+      expect(pushed.filter((p) => p.event === 'socket:event')).toEqual([]);
+    },
+  );
+
+  it('takes large payloads from the linked connector only, over WebSocket and polling', async () => {
+    const { server, pushed, port, log } = await guardedServer();
+    const big = Buffer.alloc(5 * 1024 * 1024, 3);
+    expect(big.length).toBeLessThan(CONNECTOR_MESSAGE_BYTES);
+    expect(big.length).toBeGreaterThan(server.frameLimit);
+    const connector = client(port, 'application');
+    await connected(connector);
+    // A second client on "application" is refused the slot and keeps the small limit.
+    const pretender = client(port, 'application', { transports: ['polling'] });
+    await gone(pretender).catch(() => undefined);
+    connector.emit('widget-data', big);
+    await waitFor(() => pushed.some((p) => p.event === 'socket:event'), 'the large payload');
+    const event = pushed.find((p) => p.event === 'socket:event')!.payload as { data: unknown[] };
+    expect(Buffer.from(event.data[0] as Uint8Array).equals(big)).toBe(true);
+    connector.disconnect();
+
+    // The same over polling: the request body limit is the connection's own.
+    const polling = client(port, 'application', { transports: ['polling'] });
+    await connected(polling);
+    polling.emit('widget-data', big);
+    await waitFor(
+      () => pushed.filter((p) => p.event === 'socket:event').length === 2,
+      'the payload over polling',
+    );
+    const overlay = client(port, 'realtime', { transports: ['polling'] });
+    await connected(overlay);
+    const overlayGone = gone(overlay);
+    overlay.emit('airport-request', big);
+    await overlayGone;
+    expect(pushed.filter((p) => p.event === 'socket:event')).toHaveLength(2);
+    expect(logged(log, 'a message of more than 16384 bytes')).toBe(true);
+  });
+
   it('drops a connector event too large for the page and keeps the connector', async () => {
     const { server, pushed, port, log } = await guardedServer();
     const connector = client(port, 'application');
@@ -374,6 +463,29 @@ describe('SocketServer against hostile overlays', () => {
     expect(connector.connected).toBe(true);
   });
 
+  it('forwards equal requests of many overlays once at once and once after the last of them', async () => {
+    const { server, pushed, port } = await guardedServer({ coalesceMs: 150 });
+    const overlays = Array.from({ length: 32 }, () => client(port, 'realtime'));
+    await Promise.all(overlays.map(connected));
+    const forwarded = () =>
+      pushed
+        .filter((p) => p.event === 'socket:event')
+        .map((p) => (p.payload as { event: string }).event);
+    for (const o of overlays) for (let i = 0; i < 3; i++) o.emit('airport-request');
+    overlays[0].emit('callsign-request');
+    await waitFor(() => server.metrics.realtime?.messagesTotal === 97, 'every request counted');
+    // Every request counts in the metrics; the UI hears the first of each kind at once …
+    expect(forwarded()).toEqual(['airport-request', 'callsign-request']);
+    // … and the repeated kind once more when its window ends, answering everyone who asked.
+    await waitFor(() => forwarded().length === 3, 'the request at the end of the window');
+    expect(forwarded()[2]).toBe('airport-request');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(forwarded()).toHaveLength(3);
+    // A new window begins with the next request.
+    overlays[5].emit('airport-request');
+    await waitFor(() => forwarded().length === 4, 'the next window');
+  });
+
   it('forwards no more than the shared overlay budget and refuses clients beyond the cap', async () => {
     const { server, pushed, port, log } = await guardedServer({
       burst: 10,
@@ -384,7 +496,9 @@ describe('SocketServer against hostile overlays', () => {
     await Promise.all(overlays.map(connected));
     const extra = client(port, 'realtime');
     await gone(extra);
-    for (const o of overlays) for (let i = 0; i < 10; i++) o.emit('aircraft-request');
+    overlays.forEach((o, n) => {
+      for (let i = 0; i < 10; i++) o.emit('aircraft-request', `${n}-${i}`);
+    });
     await waitFor(() => server.metrics.realtime?.messagesTotal === 30, 'thirty requests');
     expect(server.metrics.realtime?.connected).toBe(3);
     expect(pushed.filter((p) => p.event === 'socket:event')).toHaveLength(15);

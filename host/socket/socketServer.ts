@@ -64,6 +64,13 @@ export interface OverlayLimits {
   rooms: readonly string[];
   /** Smallest time between two pushes of a namespace's room counts. */
   roomPushIntervalMs: number;
+  /**
+   * Equal events (same name and arguments) from any overlays within this time reach the UI at
+   * most twice: the first at once, one more at the end of the window when others came meanwhile.
+   * The UI answers an overlay's request to the whole room, so one answer after the last of them
+   * serves every overlay that asked.
+   */
+  coalesceMs: number;
 }
 
 export const DEFAULT_OVERLAY_LIMITS: OverlayLimits = {
@@ -74,6 +81,7 @@ export const DEFAULT_OVERLAY_LIMITS: OverlayLimits = {
   maxClients: 32,
   rooms: ['trvnq-widgets'],
   roomPushIntervalMs: 1000,
+  coalesceMs: 200,
 };
 
 /**
@@ -86,8 +94,63 @@ export const MAX_PUSH_BYTES = 48_000_000;
 const NAMESPACES: readonly SocketNamespace[] = ['application', 'realtime'];
 /** Clients allowed at once per namespace; absent means no limit. */
 const LIMITS: Partial<Record<SocketNamespace, number>> = { application: 1 };
-/** Largest accepted message, in bytes. */
-const MAX_MESSAGE_BYTES = 100_000_000;
+/** Largest message the linked connector may send, in bytes (its MessagePack payloads). */
+export const CONNECTOR_MESSAGE_BYTES = 100_000_000;
+/** Room for the packet's own framing (namespace, event name, attachment header) around a message. */
+const PACKET_OVERHEAD_BYTES = 1024;
+
+/**
+ * What the transport itself may take in one frame (a WebSocket message, a polling request body),
+ * set on one engine connection: the socket's own request options for polling, and the limit of
+ * the `ws` receiver, which it checks on each frame's header before it buffers the payload. `ws`
+ * takes that limit only at construction, so it is changed on its receiver; false when that field
+ * is not where this version of `ws` keeps it.
+ */
+function setFrameLimit(transport: unknown, bytes: number): boolean {
+  const t = transport as {
+    name?: string;
+    opts?: { maxHttpBufferSize?: number };
+    socket?: { _receiver?: { _maxPayload?: unknown } };
+  };
+  if (t.opts) t.opts.maxHttpBufferSize = bytes;
+  if (t.name !== 'websocket') return true;
+  const receiver = t.socket?._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number') return false;
+  receiver._maxPayload = bytes;
+  return true;
+}
+
+interface EngineConnection {
+  transport: unknown;
+  on(event: 'upgrade', listener: (transport: unknown) => void): void;
+}
+
+/**
+ * A WebSocket that sent a frame above its limit is cut at once. `ws` would otherwise wait for the
+ * sender's closing handshake while it reads and throws away the rest of the frame, up to 99 MB a
+ * client at full speed.
+ */
+function dropOnOversize(transport: unknown): void {
+  const t = transport as {
+    name?: string;
+    socket?: { on(e: 'error', l: (error: { code?: string }) => void): void; terminate(): void };
+  };
+  if (t.name !== 'websocket' || !t.socket) return;
+  const ws = t.socket;
+  ws.on('error', (error) => {
+    if (error?.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') ws.terminate();
+  });
+}
+
+/** Whether a client went because the transport refused a frame above its limit. */
+function refusedForSize(reason: string, description: unknown): boolean {
+  if (reason !== 'transport error') return false;
+  const text =
+    description instanceof Error
+      ? `${description.message} ${String((description as { description?: unknown }).description ?? '')}`
+      : String(description);
+  return /max payload size exceeded|payload too large/i.test(text);
+}
 
 /** A namespace name from the page; an unknown one would make Socket.IO create a new namespace. */
 function checkedNamespace(namespace: string): SocketNamespace {
@@ -128,6 +191,11 @@ export class SocketServer {
   private readonly overlayBudget: TokenBucket;
   /** Overlay events dropped for the shared budget since the last tick (logged once per tick). */
   private overlayDropped = 0;
+  /** Equal overlay events inside their window: key → whether another came after the first. */
+  private readonly coalescing = new Map<
+    string,
+    { again: { event: string; data: unknown[] } | null; timer: ReturnType<typeof setTimeout> }
+  >();
 
   constructor(opts: SocketServerOptions) {
     this.log = opts.log;
@@ -139,6 +207,11 @@ export class SocketServer {
       this.limits.totalPerSecond,
       this.now,
     );
+  }
+
+  /** The frame limit of every connection but the linked connector's. */
+  get frameLimit(): number {
+    return this.limits.maxMessageBytes + PACKET_OVERHEAD_BYTES;
   }
 
   get running(): boolean {
@@ -163,13 +236,20 @@ export class SocketServer {
   async start(port: number, options: SocketStartOptions = {}): Promise<true> {
     if (this.io) return true;
     const http = createHttpServer();
+    // Every connection starts with the overlays' frame limit, so a large frame from anyone else
+    // (any local process, any web page that finds the port) is refused on its header, before it
+    // is buffered; the one connector that links on "application" gets the larger limit.
     const io = new Server(http, {
       path: '/',
       cors: { origin: '*' },
-      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      maxHttpBufferSize: this.frameLimit,
       serveClient: false,
     });
     for (const ns of NAMESPACES) this.setUpNamespace(ns, io.of(`/${ns}`));
+    io.engine.on('connection', (conn: EngineConnection) => {
+      dropOnOversize(conn.transport);
+      conn.on('upgrade', dropOnOversize);
+    });
     const host = options.expose ? '0.0.0.0' : '127.0.0.1';
     try {
       await new Promise<void>((resolve, reject) => {
@@ -198,6 +278,8 @@ export class SocketServer {
     if (!io || !http) return;
     this.io = null;
     this.http = null;
+    for (const { timer } of this.coalescing.values()) clearTimeout(timer);
+    this.coalescing.clear();
     await new Promise<void>((resolve) => {
       io.close(() => resolve());
     });
@@ -309,22 +391,6 @@ export class SocketServer {
       this.log.warn(`Disconnected a "${ns}" client from ${socket.handshake.address}: ${why}`);
       socket.disconnect(true);
     };
-    if (overlay) {
-      // Checked on the raw packets too, before Socket.IO decodes them, so an oversized overlay
-      // message is refused without being parsed.
-      const rawLimit = this.limits.maxMessageBytes + 1024;
-      socket.conn.on('packet', (packet: { data?: unknown }) => {
-        const data = packet.data;
-        const size =
-          typeof data === 'string'
-            ? data.length
-            : data instanceof Uint8Array || data instanceof ArrayBuffer
-              ? data.byteLength
-              : 0;
-        if (size > rawLimit) refuse(`a message of more than ${this.limits.maxMessageBytes} bytes`);
-      });
-    }
-
     socket.onAny((event: string, ...args: unknown[]) => {
       if (refused) return;
       if (overlay) {
@@ -348,8 +414,8 @@ export class SocketServer {
       m.bytesTotal += size;
       if (event === 'join' && typeof args[0] === 'string') this.join(ns, socket, args[0], joined);
       const data = args.filter((a) => typeof a !== 'function');
-      if (overlay && !this.overlayBudget.take()) {
-        this.overlayDropped += 1;
+      if (overlay) {
+        this.forwardOverlayEvent(event, data);
         return;
       }
       if (!fitsWithin(data, MAX_PUSH_BYTES)) {
@@ -361,7 +427,12 @@ export class SocketServer {
       this.push('socket:event', { namespace: ns, event, data });
     });
 
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string, description: unknown) => {
+      if (!refused && refusedForSize(reason, description)) {
+        this.log.warn(
+          `Disconnected a "${ns}" client from ${socket.handshake.address}: a message of more than ${this.limits.maxMessageBytes} bytes`,
+        );
+      }
       m.connected -= 1;
       this.pushMetrics(ns);
       if (joined.size > 0) {
@@ -378,8 +449,69 @@ export class SocketServer {
     });
 
     if (ns === 'application') {
+      this.allowConnectorFrames(socket);
       socket.emit('appEvent', JSON.stringify({ command: 'Initialize', args: {} }));
     }
+  }
+
+  /**
+   * The linked connector's connection takes frames up to its payload limit, also after a switch
+   * from polling to WebSocket. Any other connection keeps the overlays' limit.
+   */
+  private allowConnectorFrames(socket: Socket): void {
+    const conn = socket.conn;
+    const raise = (transport: unknown) => {
+      if (!setFrameLimit(transport, CONNECTOR_MESSAGE_BYTES)) {
+        this.log.error(
+          `The connector's frame limit could not be raised: its messages above ${this.frameLimit} bytes will be refused`,
+        );
+      }
+    };
+    raise(conn.transport);
+    conn.on('upgrade', raise);
+    // A client that leaves "application" but keeps its connection for another namespace is no
+    // longer the connector.
+    socket.once('disconnect', () => {
+      conn.off('upgrade', raise);
+      if (conn.readyState === 'open') setFrameLimit(conn.transport, this.frameLimit);
+    });
+  }
+
+  /**
+   * An overlay event on its way to the UI: equal ones inside the coalescing window go once at
+   * once and once more at its end; each that goes takes from the shared budget.
+   */
+  private forwardOverlayEvent(event: string, data: unknown[]): void {
+    const send = (e: string, d: unknown[]) => {
+      if (!this.overlayBudget.take()) {
+        this.overlayDropped += 1;
+        return;
+      }
+      this.push('socket:event', { namespace: 'realtime', event: e, data: d });
+    };
+    let key: string;
+    try {
+      // Small by now: every overlay message is within the overlays' message limit.
+      key = JSON.stringify([event, data]);
+    } catch {
+      send(event, data);
+      return;
+    }
+    const open = this.coalescing.get(key);
+    if (open) {
+      open.again = { event, data };
+      return;
+    }
+    const window = {
+      again: null as { event: string; data: unknown[] } | null,
+      timer: setTimeout(() => {
+        this.coalescing.delete(key);
+        if (window.again && this.io) send(window.again.event, window.again.data);
+      }, this.limits.coalesceMs),
+    };
+    window.timer.unref?.();
+    this.coalescing.set(key, window);
+    send(event, data);
   }
 
   /** A client's "join": only the overlay rooms the app uses can be joined on "realtime". */

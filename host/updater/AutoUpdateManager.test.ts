@@ -132,8 +132,30 @@ describe('parseChannelFile', () => {
     });
   });
 
+  it('reads what any YAML writer may put there: comments, flow lists, quotes, CRLF lines', () => {
+    const info = parseChannelFile(
+      [
+        '# written by the release job',
+        'version: "1.10.0" # the newest',
+        "files: [{url: 'TORVANIQ Setup: 1.10.0.exe', sha512: 'a+b/c==', size: 42}]",
+        'releaseDate: 2026-12-30T10:00:00.000Z',
+      ].join('\r\n'),
+    );
+    expect(info).toEqual({
+      version: '1.10.0',
+      files: [{ url: 'TORVANIQ Setup: 1.10.0.exe', sha512: 'a+b/c==', size: 42 }],
+      path: undefined,
+      sha512: undefined,
+      releaseDate: '2026-12-30T10:00:00.000Z',
+    });
+  });
+
   it.each([
     ['no version', 'files:\n  - url: a\n    sha512: b\n    size: 1'],
+    ['a negative size', 'version: 1.0.0\nfiles:\n  - url: a\n    sha512: b\n    size: -1'],
+    ['a list at the top', '- version: 1.0.0'],
+    ['broken YAML', 'version: [1.0.0\nfiles: {'],
+    ['a repeated key', 'version: 1.0.0\nversion: 2.0.0\nfiles:\n  - {url: a, sha512: b, size: 1}'],
     ['no files', 'version: 1.0.0'],
     ['a file without size', 'version: 1.0.0\nfiles:\n  - url: a\n    sha512: b'],
   ])('refuses a channel file with %s', (_name, text) => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { parse as parseYaml } from 'yaml';
 
 /** One downloadable file of a release in the channel file. */
 export interface FeedFile {
@@ -26,60 +27,50 @@ export interface ChannelInfo {
 export const FEED_CHANNEL_PATH = '/beta_v2';
 export const FEED_CHANNEL = 'beta';
 
-function unquote(raw: string): string {
-  const v = raw.trim();
-  if (v.length >= 2 && ((v[0] === "'" && v.at(-1) === "'") || (v[0] === '"' && v.at(-1) === '"'))) {
-    const inner = v.slice(1, -1);
-    return v[0] === "'" ? inner.replaceAll("''", "'") : (JSON.parse(v) as string);
-  }
-  return v;
-}
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A scalar of the channel file as text; the failsafe schema reads every scalar as one. */
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 /**
- * Reads the channel file of a generic feed: top-level `key: value` lines and one `files:` list of
- * records (`- url: …` followed by indented `sha512:` and `size:`). Anything it cannot read as
- * that layout, or a release without a version or files, is an error.
+ * Reads the channel file of a generic feed (YAML): `version`, a `files` list of records with
+ * `url`, `sha512` and `size`, and the optional `path`, `sha512` and `releaseDate`. Every scalar is
+ * read as written (no number or date guessing, so "1.10" stays "1.10"). A file that is not such a
+ * record, or a release without a version or files, is an error.
  */
-export function parseChannelFile(text: string): ChannelInfo {
-  const top: Record<string, string> = {};
-  const files: Record<string, string>[] = [];
-  let inFiles = false;
-  for (const rawLine of text.split(/\r?\n/)) {
-    if (rawLine.trim() === '' || rawLine.trimStart().startsWith('#')) continue;
-    const indented = /^\s/.test(rawLine);
-    const line = rawLine.trim();
-    if (!indented) {
-      inFiles = false;
-      const m = /^([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
-      if (!m) throw new Error(`Unreadable line in the update feed: ${line}`);
-      if (m[1] === 'files' && m[2] === '') inFiles = true;
-      else top[m[1]] = unquote(m[2]);
-      continue;
-    }
-    if (!inFiles) continue;
-    const item = /^-\s+([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
-    if (item) {
-      files.push({ [item[1]]: unquote(item[2]) });
-      continue;
-    }
-    const field = /^([A-Za-z0-9_]+):\s*(.*)$/.exec(line);
-    if (field && files.length > 0) files[files.length - 1][field[1]] = unquote(field[2]);
+export function parseChannelFile(source: string): ChannelInfo {
+  let doc: unknown;
+  try {
+    doc = parseYaml(source, { schema: 'failsafe' });
+  } catch (error) {
+    throw new Error(
+      `Unreadable update feed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
   }
-  if (!top.version) throw new Error('The update feed names no version');
-  const parsedFiles: FeedFile[] = files.map((f) => {
-    const size = Number(f.size);
-    if (!f.url || !f.sha512 || !Number.isSafeInteger(size) || size < 0) {
+  if (!isRecord(doc)) throw new Error('The update feed is not a record');
+  const version = text(doc.version)?.trim();
+  if (!version) throw new Error('The update feed names no version');
+  const list = Array.isArray(doc.files) ? doc.files : [];
+  const parsedFiles: FeedFile[] = list.map((entry: unknown) => {
+    const f = isRecord(entry) ? entry : {};
+    const url = text(f.url);
+    const sha512 = text(f.sha512);
+    const sizeText = text(f.size);
+    const size = sizeText !== undefined && /^\d+$/.test(sizeText.trim()) ? Number(sizeText) : NaN;
+    if (!url || !sha512 || !Number.isSafeInteger(size)) {
       throw new Error('The update feed lists a file without url, sha512 or size');
     }
-    return { url: f.url, sha512: f.sha512, size };
+    return { url, sha512, size };
   });
   if (parsedFiles.length === 0) throw new Error('The update feed lists no file');
   return {
-    version: top.version,
+    version,
     files: parsedFiles,
-    path: top.path,
-    sha512: top.sha512,
-    releaseDate: top.releaseDate,
+    path: text(doc.path),
+    sha512: text(doc.sha512),
+    releaseDate: text(doc.releaseDate),
   };
 }
 

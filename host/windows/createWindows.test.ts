@@ -9,7 +9,12 @@ import { makeTestContext, type TestContext } from '../handlers/testing/hostConte
 import type { SecretStore } from '../os/secretStore';
 import type { Display, WindowOptions } from '../runtime/DesktopRuntime';
 import type { FakeWindow } from '../test-support/fakeRuntime';
-import { createWindows, METRICS_INTERVAL_MS, UPDATE_CHECK_GUARD_MS } from './createWindows';
+import {
+  createWindows,
+  METRICS_INTERVAL_MS,
+  UPDATE_CHECK_GUARD_MS,
+  UPDATE_DOWNLOAD_GUARD_MS,
+} from './createWindows';
 
 /** Channels served by other host modules (registered through the services here). */
 const ELSEWHERE = /^(socket|overlay|updater):/;
@@ -331,6 +336,35 @@ describe('createWindows', () => {
       expect(splashGone(s)).toBe(true);
       expect(s.main().isVisible()).toBe(true);
       s.runtime.quit();
+    });
+
+    it('opens the app once a trickling download passes its overall limit, and keeps downloading', async () => {
+      let finish: () => void = () => {};
+      const installUpdate = vi.fn(async () => {});
+      const s = await start({
+        packaged: true,
+        updater: {
+          apploadCheck: async () => true,
+          // Each piece within the idle timeout, the whole never done in time.
+          downloadUpdate: () => new Promise<void>((resolve) => (finish = resolve)),
+          installUpdate,
+        },
+      });
+      await s.done;
+      await vi.advanceTimersByTimeAsync(UPDATE_DOWNLOAD_GUARD_MS - 1000);
+      expect(splashGone(s)).toBe(false);
+      expect(s.timeline).not.toContain('launchConnector');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(s.timeline).toContain('launchConnector');
+      expect(splashGone(s)).toBe(true);
+      expect(s.main().isVisible()).toBe(true);
+      expect(s.log.text()).toContain('the download goes on in the background');
+      // Finished later, it waits for the quit: the running app is not closed under the user.
+      finish();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(installUpdate).not.toHaveBeenCalled();
+      expect(s.runtime.quitCount).toBe(0);
+      expect(s.log.text()).toContain('finished downloading in the background');
     });
 
     it('a quit during a hanging check clears the guard and launches nothing', async () => {

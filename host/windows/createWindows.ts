@@ -21,6 +21,13 @@ import { DEFAULT_WINDOW_STATE, WindowStateManager } from './windowState';
 export const METRICS_INTERVAL_MS = 1000;
 /** Longest wait for the start-time update check before start-up goes on without it. */
 export const UPDATE_CHECK_GUARD_MS = 15_000;
+/**
+ * Longest time the start-up waits for a found update to download. Each piece of the download must
+ * come within the idle timeout, but a server that trickles just under it would otherwise keep the
+ * user in front of the splash for hours; past this the app opens and the download goes on in the
+ * background, to be installed when the app quits.
+ */
+export const UPDATE_DOWNLOAD_GUARD_MS = 5 * 60_000;
 
 /** Replaceable parts (tests); each defaults to the real implementation. */
 export interface CreateWindowsDeps {
@@ -30,6 +37,7 @@ export interface CreateWindowsDeps {
   machineId?: () => Promise<string>;
   folderWatch?: FolderWatchOptions;
   updateCheckGuardMs?: number;
+  updateDownloadGuardMs?: number;
 }
 
 const WINDOW_BACKGROUND = '#2d2d2d';
@@ -165,6 +173,7 @@ export async function createWindows(ctx: HostContext, deps: CreateWindowsDeps = 
     afterSplashStarted = true;
     void runSplashLoaded(ctx, splash, updater, gate, {
       guardMs: deps.updateCheckGuardMs ?? UPDATE_CHECK_GUARD_MS,
+      downloadMs: deps.updateDownloadGuardMs ?? UPDATE_DOWNLOAD_GUARD_MS,
       signal: startUp.signal,
       splashLoaded,
     }).catch((error: unknown) => log.error('Start-up after the splash failed:', error));
@@ -216,7 +225,7 @@ async function runSplashLoaded(
   splash: AppWindow,
   updater: UpdateManagerPort,
   gate: SplashGate,
-  guard: { guardMs: number; signal: AbortSignal; splashLoaded: boolean },
+  guard: { guardMs: number; downloadMs: number; signal: AbortSignal; splashLoaded: boolean },
 ): Promise<void> {
   const log = ctx.log;
   if (guard.splashLoaded) {
@@ -229,8 +238,7 @@ async function runSplashLoaded(
     if (found) {
       gate.updateInstalling = true;
       try {
-        await updater.downloadUpdate();
-        await updater.installUpdate();
+        if (await guardedDownload(updater, guard, log)) await updater.installUpdate();
       } catch (error) {
         log.error('The update could not be installed:', error);
       }
@@ -277,6 +285,47 @@ async function guardedCheck(
       ),
       timeout,
     ]);
+  } finally {
+    clearTimeout(timer);
+    if (onAbort) guard.signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/**
+ * The start-time download within its overall limit: true once downloaded; false when the limit
+ * passed (or the host quit) first. A download still running then goes on in the background; its
+ * end, either way, is logged, and a finished one is installed when the app quits.
+ */
+async function guardedDownload(
+  updater: UpdateManagerPort,
+  guard: { downloadMs: number; signal: AbortSignal },
+  log: HostContext['log'],
+): Promise<boolean> {
+  let settled = false;
+  const download = updater.downloadUpdate().finally(() => (settled = true));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
+  const gaveUp = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), guard.downloadMs);
+    onAbort = () => resolve(false);
+    guard.signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const done = await Promise.race([download.then(() => true as const), gaveUp]);
+    if (!done && !settled && !guard.signal.aborted) {
+      log.info(
+        `The update download did not finish within ${Math.round(guard.downloadMs / 1000)} s; ` +
+          'opening the app, the download goes on in the background and installs when the app quits',
+      );
+      download.then(
+        () =>
+          log.info(
+            'The update finished downloading in the background; it installs when the app quits',
+          ),
+        (error: unknown) => log.info('The update download in the background failed:', error),
+      );
+    }
+    return done;
   } finally {
     clearTimeout(timer);
     if (onAbort) guard.signal.removeEventListener('abort', onAbort);

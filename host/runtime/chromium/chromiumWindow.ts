@@ -108,6 +108,8 @@ export class ChromiumWindow implements AppWindow {
   private chain: Promise<unknown>;
   private readonly ready: Promise<Page | null>;
   private readonly foreignOriginsSeen = new Set<string>();
+  /** The last address of the app's own origin that the window showed. */
+  private lastAppUrl: string | null = null;
 
   constructor(
     readonly options: WindowOptions,
@@ -142,6 +144,11 @@ export class ChromiumWindow implements AppWindow {
     return this.options.name;
   }
 
+  /** Whether the host itself is loading an address into this window now (`loadURL`). */
+  get hostNavigating(): boolean {
+    return this.navigations > 0;
+  }
+
   /** The page behind the window; null before it is open and after it closed. */
   getPage(): Page | null {
     return this.destroyed ? null : this.page;
@@ -159,6 +166,9 @@ export class ChromiumWindow implements AppWindow {
     page.on('dialog', (dialog) => this.onDialog(dialog));
     page.on('load', () => this.onLoad());
     page.on('domcontentloaded', () => this.onDocument());
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.onNavigated(frame.url());
+    });
     if (this.options.bridge) {
       const script = this.owner.bridgeInitScript();
       if (script) await page.addInitScript({ content: script });
@@ -546,6 +556,23 @@ export class ChromiumWindow implements AppWindow {
     // Each new document starts unarmed.
     const page = this.page;
     if (this.armed && page && !this.destroyed) void this.arm(page, true).catch(() => undefined);
+  }
+
+  /**
+   * The last line of keeping a window on the app: a document of another origin that the window
+   * came to by itself (one the request guard cannot see, such as about:blank) is left at once for
+   * the last page of the app it showed. What the host loads itself stays.
+   */
+  private onNavigated(url: string): void {
+    if (this.destroyed) return;
+    if (this.owner.pushOrigins.has(pageOrigin(url))) {
+      this.lastAppUrl = url;
+      return;
+    }
+    if (this.navigations > 0 || this.lastAppUrl === null) return;
+    const back = this.lastAppUrl;
+    this.owner.log.warn(`Window "${this.name}" left the app for another page; back to the app`);
+    void this.loadURL(back).catch(() => undefined);
   }
 
   private onLoad(): void {

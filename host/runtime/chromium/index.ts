@@ -1,7 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { APP_ORIGIN } from '@bridge/channels';
 import {
   displayProblem,
@@ -9,6 +15,7 @@ import {
   installHint,
   noDisplayMessage,
 } from '../../../scripts/find-browser.mjs';
+import { redact } from '../../redact';
 import { createSingleInstanceLock, type SingleInstanceLock } from '../../singleInstance';
 import type {
   AppEvent,
@@ -80,9 +87,10 @@ export interface ChromiumRuntimeOptions {
   createLock?: (userDataDir: string) => SingleInstanceLock;
 }
 
+/** Until the host hands over its log: the console, with credentials taken out as the log does. */
 const consoleLog: OsLog = {
-  error: (...parts) => console.error('[runtime]', ...parts),
-  warn: (...parts) => console.warn('[runtime]', ...parts),
+  error: (...parts) => console.error('[runtime]', ...parts.map((p) => redact(p))),
+  warn: (...parts) => console.warn('[runtime]', ...parts.map((p) => redact(p))),
   info: () => undefined,
   debug: () => undefined,
 };
@@ -268,6 +276,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.context = context;
     this.engineVersion = context.browser()?.version() ?? '';
     context.on('close', () => this.browserGone());
+    context.on('page', (page) => void this.closeAppPopup(page));
     try {
       await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     } catch (error) {
@@ -290,6 +299,12 @@ export class ChromiumRuntime implements DesktopRuntime {
         .fulfill({ status: answer.status, headers: answer.headers, body: answer.body })
         .catch(() => undefined);
     });
+    // App windows stay on the app: a page that navigates itself (a link, a form, a script) to
+    // another origin, or opens a window there, has that address opened in the system's browser.
+    await context.route(
+      (url) => !this.trustedOrigins.has(url.origin),
+      (route) => this.guardNavigation(route),
+    );
     await context.exposeBinding(BINDING_NAME, (source, raw: unknown) =>
       this.onPageCall(source.page, source.frame, raw),
     );
@@ -331,6 +346,56 @@ export class ChromiumRuntime implements DesktopRuntime {
       }
       throw error;
     }
+  }
+
+  /**
+   * A request to an origin other than the app's own. Anything but a top-level navigation of an
+   * app window, or of a new window, goes on as asked, and so does a load the host itself asked
+   * for. The navigation is answered "204 No Content", which leaves the app's page as it was; the
+   * address goes to the system's browser, which opens only http: and https:. (A new window that
+   * an app window opens is closed as it appears: see `closeAppPopup`.)
+   */
+  private async guardNavigation(route: Route): Promise<void> {
+    const request = route.request();
+    let from: string | null = null;
+    if (request.isNavigationRequest()) {
+      try {
+        const frame = request.frame();
+        const window = frame.parentFrame() === null ? this.windowsByPage.get(frame.page()) : null;
+        if (window && !window.isDestroyed() && !window.hostNavigating)
+          from = `Window "${window.name}"`;
+      } catch {
+        // The navigation of a frame that does not exist yet: a new window (window.open, a link
+        // to "_blank"). The browser's only pages are the app's windows and the ones they open.
+        from = 'A new window opened by the app';
+      }
+    }
+    if (from === null) {
+      await route.fallback().catch(() => undefined);
+      return;
+    }
+    const url = request.url();
+    await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
+    // The address may carry a code: only its scheme is written down.
+    this.log.warn(
+      `${from} stays on the app: an address with the scheme '${schemeOf(url)}' goes to the system's browser`,
+    );
+    try {
+      await this.openExternal(url);
+    } catch (error) {
+      this.log.warn(
+        `Could not open an address with the scheme '${schemeOf(url)}':`,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  }
+
+  /** A window that one of the app's windows opened is no app window: it is closed at once. */
+  private async closeAppPopup(page: Page): Promise<void> {
+    const opener = await page.opener().catch(() => null);
+    if (!opener || !this.windowsByPage.has(opener)) return;
+    this.log.info('Closed a new window opened by an app window');
+    await page.close().catch(() => undefined);
   }
 
   private get isRoot(): boolean {

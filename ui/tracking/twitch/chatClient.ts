@@ -24,6 +24,11 @@ export interface ChatClient {
    * answered would leave the client unsure it joined, so the greeting waits for this.
    */
   onJoined(listener: (channel: string) => void): void;
+  /**
+   * Whether the server's last word on this account in the channel (its user state) makes it a
+   * moderator or the broadcaster there, with Twitch's higher message limit. False when unknown.
+   */
+  speaksAsModerator?(channel: string): boolean;
 }
 
 export interface ChatClientOptions {
@@ -68,6 +73,15 @@ export const createTmiChatClient: ChatClientFactory = (options) => {
       void client.on('message', (channel, tags, text, self) =>
         listener(channel, tags as ChatTags, text, self),
       ),
+    speaksAsModerator: (channel) => {
+      const states = (client as unknown as { userstate?: Record<string, ChatTags | undefined> })
+        .userstate;
+      const state = states?.[channel];
+      return (
+        !!state &&
+        (state.mod === true || state.badges?.broadcaster === '1' || state.badges?.moderator === '1')
+      );
+    },
     onJoined: (listener) =>
       void client.on('join', (channel, _username, self) => {
         if (self) listener(channel);

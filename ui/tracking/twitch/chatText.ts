@@ -15,6 +15,22 @@ export function oneLine(text: string): string {
     .trim();
 }
 
+/**
+ * Longest chat line the bot sends, in UTF-16 units. Twitch takes 500 characters; the chat client
+ * splits a line of 500 units or more into a second message, which would be a line the rate limit
+ * did not count, so lines stay below that.
+ */
+export const MAX_LINE_LENGTH = 499;
+
+/** The line cut to `MAX_LINE_LENGTH`, ending in "…" when cut, never inside a surrogate pair. */
+export function fitLine(text: string, max = MAX_LINE_LENGTH): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 /** A notice placeholder: `${key}` in the streamer's text, filled from the active flight record. */
 export interface NoticePlaceholder {
   readonly key: string;

@@ -20,6 +20,7 @@ import {
   type BotHarness,
 } from './twitchTestKit';
 import type { BotSettings } from './twitchBotStore';
+import { OUTBOX_LIMITS } from './chatOutbox';
 
 let en: i18n;
 beforeAll(async () => {
@@ -237,6 +238,22 @@ describe('a prediction game in the chat', () => {
     expect(h.publishCalls).toEqual([true, true]);
     expect(h.bot.predictions.getState()).toMatchObject({ isActive: false, predictions: [] });
     expect(standIn.control.said().every((m) => m.channel === CHANNEL)).toBe(true);
+  });
+});
+
+describe('a flood of commands', () => {
+  it('stays within what the server lets the streamer send, one cooldown notice per viewer', async () => {
+    const { standIn, said } = await connectedBot({ settings: { cooldowns: { eta: 30 } } });
+    for (let i = 0; i < 300; i++) {
+      standIn.control.say(CHANNEL, `viewer${i % 60}`, i % 3 ? '!eta' : '!route');
+    }
+    // As the broadcaster in its own channel the bot has the higher limit, and uses it.
+    await until(() => said().length > OUTBOX_LIMITS.user, 'the answers');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(said().length).toBeLessThanOrEqual(OUTBOX_LIMITS.elevated);
+    expect(standIn.control.refused()).toEqual([]);
+    const notices = said().filter((t) => t.includes('is on cooldown'));
+    expect(notices.length).toBeLessThanOrEqual(60);
   });
 });
 

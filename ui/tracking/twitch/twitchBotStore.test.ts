@@ -1,6 +1,7 @@
 import type { i18n } from 'i18next';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatClient, ChatClientOptions, ChatTags } from './chatClient';
+import { OUTBOX_LIMITS } from './chatOutbox';
 import {
   CHANNEL,
   FLIGHT,
@@ -246,6 +247,54 @@ describe('cooldowns', () => {
     clock.now += 5_000;
     const second = await ask(chat, '!route');
     expect(second[0].startsWith('[TORVANIQ] Command !route is on cooldown')).toBe(held);
+  });
+
+  it('tells each viewer of a held command once per cooldown, however often they ask', async () => {
+    const { chat, clock } = await connectedBot({ settings: { cooldowns: { eta: 30 } } });
+    expect(await ask(chat, '!eta', viewer('alice'))).toEqual(['1432Z']);
+    chat.said.length = 0;
+    for (let round = 0; round < 4; round++) {
+      for (const name of ['bob', 'carol', 'dave']) chat.message('!eta', viewer(name));
+      clock.now += 1000;
+    }
+    await settle();
+    expect(chat.texts()).toEqual([
+      '[TORVANIQ] Command !eta is on cooldown. Try again in 30 seconds',
+      '[TORVANIQ] Command !eta is on cooldown. Try again in 30 seconds',
+      '[TORVANIQ] Command !eta is on cooldown. Try again in 30 seconds',
+    ]);
+    // A new use starts a new cooldown, of which each viewer hears once again.
+    clock.now += 30_000;
+    expect(await ask(chat, '!eta', viewer('alice'))).toEqual(['1432Z']);
+    expect(await ask(chat, '!eta', viewer('bob'))).toEqual([
+      '[TORVANIQ] Command !eta is on cooldown. Try again in 30 seconds',
+    ]);
+    expect(await ask(chat, '!eta', viewer('bob'))).toEqual([]);
+  });
+
+  it('answers a flood of commands with no more lines than the account limit allows', async () => {
+    const { chat, bot } = await connectedBot({ settings: { cooldowns: { eta: 30 } } });
+    for (let i = 0; i < 300; i++)
+      chat.message(i % 2 ? '!eta' : '!route', viewer(`viewer${i % 60}`));
+    for (let i = 0; i < 5; i++) await settle();
+    // The greeting at connect counts in the same window.
+    expect(chat.said).toHaveLength(OUTBOX_LIMITS.user - 1);
+    // What still waits is dropped with the client.
+    bot.getState().dispose();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(chat.said).toHaveLength(OUTBOX_LIMITS.user - 1);
+  });
+
+  it('cuts a line at the chat line length', async () => {
+    const { chat } = await connectedBot({
+      flight: flightView({
+        ...FLIGHT,
+        details: { ...FLIGHT.flightDetails, atcRoute: 'DCT '.repeat(300) },
+      }),
+    });
+    const [line] = await ask(chat, '!route');
+    expect(line.length).toBeLessThan(500);
+    expect(line.endsWith('…')).toBe(true);
   });
 
   it('counts a use that answers nothing: "!metar" alone starts its cooldown', async () => {

@@ -2,11 +2,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { convertUnit } from '@foundation/units/units';
 import type { LandingEventArgs } from '@tracking/events/flightEventTypes';
 import type { ChatClient, ChatClientFactory, ChatTags } from './chatClient';
+import { createChatOutbox, type LineKind } from './chatOutbox';
 import {
   BOT_PREFIX,
   NOTICE_PLACEHOLDERS,
   chatServerOptions,
   cooldownSeconds,
+  fitLine,
   leadingInteger,
   metarCode,
   oneLine,
@@ -78,6 +80,8 @@ export interface TwitchBotDeps {
   now?: () => number;
   /** Runs `tick` every `ms`; returns its stop. */
   every?: (ms: number, tick: () => void) => () => void;
+  /** Runs `run` once after `ms`; returns its cancel. */
+  later?: (run: () => void, ms: number) => () => void;
 }
 
 export interface TwitchBotState {
@@ -96,7 +100,13 @@ export interface TwitchBotActions {
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   handleCommands(text: string, channel: string, tags: ChatTags): Promise<void>;
-  executeCommandWithCooldown(command: string, seconds: number, handler: Handler): Promise<void>;
+  /** `user`: the asking viewer's login; each viewer hears of one cooldown once. */
+  executeCommandWithCooldown(
+    command: string,
+    seconds: number,
+    handler: Handler,
+    user?: string,
+  ): Promise<void>;
   isCommandOnCooldown(command: string, seconds: number): boolean;
   setCommandCooldown(command: string): void;
   parsePlaceholders(text: string, record: unknown): string;
@@ -138,6 +148,8 @@ export const BOT_COMMANDS = [
 export type BotCommand = (typeof BOT_COMMANDS)[number];
 
 const MAX_PREDICTED_RATE = 1500;
+/** Longest wait for the goodbye to go out before the bot disconnects without it. */
+const GOODBYE_WAIT_MS = 3000;
 const DISTANCE_CHECK_MS = 1000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -168,20 +180,44 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
   /** The streamer's channel as the last connect read it. */
   let userChannel: string | null = null;
   let connecting = false;
+  const later =
+    deps.later ??
+    ((run: () => void, ms: number) => {
+      const id = setTimeout(run, ms);
+      return () => clearTimeout(id);
+    });
+  /** Viewers told of a command's cooldown: command → the use it dates from, and who heard. */
+  const cooldownTold = new Map<string, { since: number; users: Set<string> }>();
 
   const store = createStore<TwitchBotStoreState>()((set, get) => {
-    /** Says one line; a failed say is dropped, a text that is empty after cleaning is not sent. */
-    const say = async (channel: string | null, text: string): Promise<void> => {
-      const client = get().client;
-      const line = oneLine(text);
-      if (!client || !channel || line === '') return;
-      try {
-        await client.say(channel, line);
-      } catch {
+    // Every line goes through the outbox, within Twitch's rate for the account.
+    const outbox = createChatOutbox({
+      send: async (channel, text) => {
+        const client = get().client;
         // The chat's own reconnection handles a lost link; the line is not retried.
-      }
+        if (client) await client.say(channel, text).catch(() => undefined);
+      },
+      elevated: (channel) => get().client?.speaksAsModerator?.(channel) === true,
+      now,
+      later,
+    });
+    /**
+     * Says one line (a reply to a viewer unless told otherwise), cut to Twitch's line length; a
+     * text that is empty after cleaning is not sent. Resolves once it went out or was dropped.
+     */
+    const say = async (
+      channel: string | null,
+      text: string,
+      kind: LineKind = 'reply',
+    ): Promise<void> => {
+      const line = fitLine(oneLine(text));
+      if (!get().client || !channel || line === '') return;
+      await outbox.say(channel, line, kind);
     };
-    const announce = (channel: string | null, text: string) => say(channel, BOT_PREFIX + text);
+    const announce = (channel: string | null, text: string, kind: LineKind = 'announcement') =>
+      say(channel, BOT_PREFIX + text, kind);
+    /** A prefixed answer to one viewer's command. */
+    const answer = (channel: string | null, text: string) => announce(channel, text, 'reply');
     const settings = () => deps.settings();
 
     const reply = async (command: BotCommand, channel: string, text: string, tags: ChatTags) => {
@@ -267,7 +303,11 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
 
     const notice = async (enabled: boolean | undefined, text: string | undefined) => {
       if (!get().client || !enabled || !text) return;
-      await say(userChannel, get().parsePlaceholders(text, deps.activeFlight().flightDetails));
+      await say(
+        userChannel,
+        get().parsePlaceholders(text, deps.activeFlight().flightDetails),
+        'announcement',
+      );
     };
 
     return {
@@ -305,7 +345,9 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
               .catch((error: unknown) => console.error('[Twitch] A chat command failed', error));
           });
           client.onJoined((joined) => {
-            if (joined === channel) void say(channel, t('stores.twitch.connection_successful'));
+            if (joined === channel) {
+              void say(channel, t('stores.twitch.connection_successful'), 'announcement');
+            }
           });
           userChannel = channel;
           set({ client });
@@ -320,8 +362,12 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
       async disconnect() {
         const client = get().client;
         if (!client || !userChannel) return;
-        // The goodbye goes out while the link is still up.
-        await announce(userChannel, t('stores.twitch.disconnecting'));
+        // The goodbye goes out while the link is still up, unless the rate holds it too long.
+        await Promise.race([
+          announce(userChannel, t('stores.twitch.disconnecting')),
+          new Promise<void>((resolve) => later(resolve, GOODBYE_WAIT_MS)),
+        ]);
+        outbox.clear();
         set({ client: null });
         try {
           await client.disconnect();
@@ -335,21 +381,36 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
         const command = BOT_COMMANDS.find((word) => text.startsWith(word));
         if (!command) return;
         const seconds = cooldownSeconds(settings().cooldowns?.[command.slice(1)]);
-        await get().executeCommandWithCooldown(command, seconds, () =>
-          reply(command, channel, text, tags),
+        const user = String(tags.username || tags['display-name'] || '').toLowerCase();
+        await get().executeCommandWithCooldown(
+          command,
+          seconds,
+          () => reply(command, channel, text, tags),
+          user,
         );
       },
 
-      async executeCommandWithCooldown(command, seconds, handler) {
+      async executeCommandWithCooldown(command, seconds, handler, user) {
         const last = get().commandCooldowns[command] ?? 0;
         const remaining = last + seconds * 1000 - now();
         if (remaining > 0) {
-          await announce(
+          // One notice per viewer and cooldown: asking again while held gets no answer.
+          let told = cooldownTold.get(command);
+          if (!told || told.since !== last) {
+            told = { since: last, users: new Set() };
+            cooldownTold.set(command, told);
+          }
+          if (user !== undefined) {
+            if (told.users.has(user)) return;
+            told.users.add(user);
+          }
+          await answer(
             userChannel,
             t('stores.twitch.command_cooldown', { command, count: Math.ceil(remaining / 1000) }),
           );
           return;
         }
+        cooldownTold.delete(command);
         get().setCommandCooldown(command);
         await handler();
       },
@@ -373,7 +434,7 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
       async startPredictions(channel, _text, tags) {
         const game = predictions.getState();
         if (game.isEnabled) {
-          await announce(channel, t('stores.twitch.predictions_already_started'));
+          await answer(channel, t('stores.twitch.predictions_already_started'));
           return;
         }
         if (tags.mod === true || isBroadcaster(tags)) {
@@ -384,22 +445,22 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
           await announce(channel, t('stores.twitch.start_predictions'));
           return;
         }
-        await announce(channel, t('stores.twitch.only_mods_start'));
+        await answer(channel, t('stores.twitch.only_mods_start'));
       },
 
       async handlePrediction(channel, text, tags) {
         const game = predictions.getState();
         if (!game.isEnabled) {
-          await announce(channel, t('stores.twitch.not_enabled'));
+          await answer(channel, t('stores.twitch.not_enabled'));
           return;
         }
         const number = leadingInteger(text);
         if (number === null) {
-          await announce(channel, t('stores.twitch.invalid_num'));
+          await answer(channel, t('stores.twitch.invalid_num'));
           return;
         }
         if (Math.abs(number) > MAX_PREDICTED_RATE) {
-          await announce(channel, t('stores.twitch.max_allowed_rate'));
+          await answer(channel, t('stores.twitch.max_allowed_rate'));
           return;
         }
         const name = displayNameOf(tags);
@@ -511,10 +572,15 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
               names: winners.map((w) => w.display_name).join(' and '),
               difference: Math.round(Math.abs(actual - winners[0].predicted)),
             }),
+            'announcement',
           );
           if (trigger.trim() !== '') {
             for (const winner of winners) {
-              await say(channel, trigger.replace('[winner_username]', winner.display_name));
+              await say(
+                channel,
+                trigger.replace('[winner_username]', winner.display_name),
+                'announcement',
+              );
             }
           }
         }
@@ -533,6 +599,7 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
             direction,
             windspeed: knots(landing.windSpeed),
           }),
+          'announcement',
         );
         try {
           await deps.setLandingPublish({ publish: true });
@@ -562,6 +629,7 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
       },
 
       dispose() {
+        outbox.clear();
         get().stopPredictionStartLoop();
         const client = get().client;
         set({ client: null });
