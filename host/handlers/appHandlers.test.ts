@@ -61,10 +61,10 @@ describe('opening addresses and paths', () => {
     if (!opens) expect(t.log.lines.some((l) => l.level === 'warn')).toBe(true);
   });
 
-  it('app:openurl with an empty value does nothing and logs nothing', async () => {
-    await invoke(t, 'app:openurl', '');
+  it.each([[''], [null], [undefined]])('app:openurl refuses the empty value %j', async (url) => {
+    await expect(invoke(t, 'app:openurl', url)).rejects.toThrow('no address to open');
     expect(t.runtime.openedUrls).toEqual([]);
-    expect(t.log.lines).toEqual([]);
+    expect(t.log.lines.map((l) => l.level)).toEqual(['warn']);
   });
 
   it('a refused address is logged by its scheme only', async () => {

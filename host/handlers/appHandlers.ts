@@ -49,7 +49,12 @@ export function registerAppChannels(ctx: HostContext, deps: AppChannelDeps): voi
   // A failure reaches the page as a rejected request (so a screen can show the address instead)
   // and the log, where the address appears by its scheme only.
   handleRequest(ctx, 'app:openurl', async ([url]) => {
-    if (url === '' || url === undefined || url === null) return;
+    // An empty address is a caller's fault (an address not loaded yet): saying it was opened
+    // would leave the user waiting for a page that never comes.
+    if (url === '' || url === undefined || url === null) {
+      log.warn('Refused to open an empty address');
+      throw new Error('There is no address to open');
+    }
     if (!isWebAddress(url)) {
       log.warn(`Refused to open an address with the scheme '${schemeOf(url)}'`);
       throw new Error('Only http: and https: addresses are opened');

@@ -484,6 +484,18 @@ describe('pause, resume and listeners', () => {
 });
 
 describe('requests and logs', () => {
+  it('names only the identity address configured for the run, never the default it was built with', () => {
+    const { auth, logger } = client({}, { issuer: 'http://127.0.0.1:24780/identity' });
+    auth.configure({ issuer: 'http://127.0.0.1:41234/identity/' });
+    const text = JSON.stringify(logger.lines);
+    expect(text).not.toContain('24780');
+    expect(
+      logger.lines.find((l) => l.message === '[Auth] DeviceAuth configured')?.detail,
+    ).toMatchObject({
+      issuer: 'http://127.0.0.1:41234/identity',
+    });
+  });
+
   it('sends the bearer token only to own addresses', async () => {
     const { auth, identity } = client(
       { accessToken: 'access-ok', issuedAt: T0, expiresAt: T0 + HOUR },

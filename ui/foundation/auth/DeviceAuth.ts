@@ -236,13 +236,18 @@ export class DeviceAuth {
     this.tokenStore = store ?? createMemoryTokenStore();
     this.client = config.httpClient ?? createFetchHttpClient();
     this.log = config.logger ?? authLog;
-    this.log.info('[Auth] DeviceAuth initialized', {
-      issuer: this.config.issuer,
+    // No issuer here: the app's client is built before its configuration is read, and a line
+    // naming the default would contradict the address this run uses (logged once configured).
+    this.log.info('[Auth] DeviceAuth initialized', this.settingsForLog());
+    this.emit(this.state);
+  }
+
+  private settingsForLog() {
+    return {
       hasClientId: Boolean(this.config.clientId),
       refreshBeforeExpiry: this.config.refreshBeforeExpiry,
       pollInterval: this.config.pollInterval,
-    });
-    this.emit(this.state);
+    };
   }
 
   /**
@@ -260,6 +265,10 @@ export class DeviceAuth {
     this.discoveredTokenEndpoint = undefined;
     this.discoveredDeviceEndpoint = undefined;
     this.initialized = false;
+    this.log.info('[Auth] DeviceAuth configured', {
+      issuer: this.config.issuer,
+      ...this.settingsForLog(),
+    });
   }
 
   private get tokenEndpoint(): string | undefined {

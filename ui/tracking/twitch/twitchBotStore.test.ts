@@ -94,21 +94,56 @@ async function ask(chat: ReturnType<typeof fakeChat>, text: string, tags?: ChatT
 
 describe('connecting', () => {
   it.each([
-    ['the bot switched off', { settings: { twitchBotEnabled: false } }],
-    ['no user name', { settings: { twitchUsername: '  ' } }],
-    ['no chat token in protected storage', { token: '' }],
-    ['a plain address on another machine', { chatServer: 'ws://chat.example.com:80' }],
-  ])('does nothing with %s', async (_case, over) => {
+    ['the bot switched off', { settings: { twitchBotEnabled: false } }, []],
+    ['no user name', { settings: { twitchUsername: '  ' } }, []],
+    [
+      'no chat token in protected storage',
+      { token: '' },
+      ['No Twitch chat token is saved. Fetch an OAuth code on the Bot page first.'],
+    ],
+    [
+      'a plain address on another machine',
+      { chatServer: 'ws://chat.example.com:80' },
+      ['The chat server address is not a secure WebSocket address (wss://).'],
+    ],
+  ])('does not connect with %s, and says why where it is a failure', async (_case, over, said) => {
     const chat = fakeChat();
+    const failures: string[] = [];
     const h = botHarness({
       createClient: chat.factory,
       chatServer: 'wss://irc-ws.chat.twitch.tv',
       translate: en,
+      connectFailed: (reason) => failures.push(reason),
       ...over,
     });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await h.bot.getState().connect();
     expect(chat.created).toEqual([]);
     expect(h.bot.getState().client).toBeNull();
+    expect(failures).toEqual(said);
+  });
+
+  it.each([
+    ['a refused login', 'Login authentication failed', false],
+    ['a server out of reach', 'Connection closed.', true],
+  ])('says so after %s, keeping the client only where it retries', async (_c, reason, kept) => {
+    const chat = fakeChat();
+    const failures: string[] = [];
+    const h = botHarness({
+      createClient: (options) => {
+        const client = chat.factory(options);
+        return { ...client, connect: async () => Promise.reject(new Error(reason)) };
+      },
+      chatServer: 'wss://irc-ws.chat.twitch.tv',
+      translate: en,
+      connectFailed: (why) => failures.push(why),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await h.bot.getState().connect();
+    await settle();
+    expect(failures).toEqual([reason]);
+    expect(h.bot.getState().client !== null).toBe(kept);
+    expect(chat.events).toEqual(kept ? [] : ['disconnect']);
   });
 
   it('logs in as the streamer in their own channel and says so once connected', async () => {

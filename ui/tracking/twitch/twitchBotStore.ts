@@ -82,7 +82,15 @@ export interface TwitchBotDeps {
   every?: (ms: number, tick: () => void) => () => void;
   /** Runs `run` once after `ms`; returns its cancel. */
   later?: (run: () => void, ms: number) => () => void;
+  /** Tells the streamer that the bot could not connect, and why (a danger toast in the app). */
+  connectFailed?: (reason: string) => void;
 }
+
+/**
+ * Refusals of the login itself, after which the chat client stops trying: a wrong or expired token,
+ * or a user name the chat server does not take. Anything else (a server out of reach) it retries.
+ */
+const LOGIN_REFUSED = /login|auth|nick/i;
 
 export interface TwitchBotState {
   /** The chat client while the bot is connected. */
@@ -322,12 +330,17 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
         const username = (s.twitchUsername ?? '').trim();
         if (!s.twitchBotEnabled || username === '') return;
         connecting = true;
+        const failed = (reason: string) => deps.connectFailed?.(reason);
         try {
           const token = await deps.chatToken();
-          if (!token) return;
+          if (!token) {
+            failed(t('stores.twitch.no_chat_token'));
+            return;
+          }
           const connection = chatServerOptions(deps.chatServer());
           if (!connection) {
             console.warn('[Twitch] The chat server address is not a secure WebSocket address');
+            failed(t('stores.twitch.insecure_chat_server'));
             return;
           }
           const channel = channelOf(username);
@@ -351,9 +364,18 @@ export function createTwitchBotStore(deps: TwitchBotDeps): TwitchBotStore {
           });
           userChannel = channel;
           set({ client });
-          // Not awaited: a chat server that does not answer must not hold up the start-up, and a
-          // failed first attempt is retried by the client itself.
-          void client.connect().catch(() => undefined);
+          // Not awaited: a chat server that does not answer must not hold up the start-up. A
+          // failed first attempt is said, and retried by the client itself unless the login was
+          // refused, which no retry mends: the bot then lets go of the client.
+          void client.connect().catch((error: unknown) => {
+            const reason = error instanceof Error ? error.message : String(error ?? '');
+            console.warn('[Twitch] The chat connection failed:', reason);
+            failed(reason || t('stores.twitch.connect_failed'));
+            if (LOGIN_REFUSED.test(reason) && get().client === client) {
+              set({ client: null });
+              void client.disconnect().catch(() => undefined);
+            }
+          });
         } finally {
           connecting = false;
         }

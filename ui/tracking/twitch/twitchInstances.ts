@@ -8,6 +8,7 @@ import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
 import { translate } from '@foundation/i18n/i18n';
 import { getSettings, optionValue } from '@foundation/settings/settingsStore';
+import { showToast } from '@foundation/toast/toast';
 import { mapActionPorts } from '@map/actions/actionPorts';
 import { bindTrackingPorts } from '@tracking/events/ports';
 import {
@@ -51,6 +52,12 @@ export const twitchBotStore: TwitchBotStore = createTwitchBotStore({
   liveTrackingBaseUrl: () => getAppConfig().liveTrackingBaseUrl,
   translate,
   locale: () => i18next.language || undefined,
+  connectFailed: (reason) =>
+    void showToast({
+      variant: 'danger',
+      title: translate('stores.twitch.connect_failed'),
+      description: reason,
+    }),
 });
 
 export const landingPredictionStore = twitchBotStore.predictions;

@@ -96,6 +96,7 @@ export interface HarnessOptions {
   publishFails?: boolean;
   token?: string;
   translate: i18n;
+  connectFailed?: (reason: string) => void;
 }
 
 export function botHarness(options: HarnessOptions): BotHarness {
@@ -123,6 +124,7 @@ export function botHarness(options: HarnessOptions): BotHarness {
     liveTrackingBaseUrl: () => 'https://live.torvaniq.test',
     translate: (key, values) => options.translate.t(key, values ?? {}),
     locale: () => 'en',
+    connectFailed: options.connectFailed,
     now: () => clock.now,
     every: (_ms, tick) => {
       loops.add(tick);
