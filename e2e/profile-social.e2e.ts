@@ -158,6 +158,14 @@ describe('profiles and friends', () => {
     expect(await page.getByTestId('profile-live-strip').count()).toBe(0);
     expect(await cutOff(page)).toEqual([]);
     await shoot(page, 'private');
+  });
+
+  it('an unknown pilot after a known one shows the not-found state, not the previous pilot', async () => {
+    await page.evaluate(() => (location.hash = '#/profile/u-nobody'));
+    await page.getByTestId('profile-not-found').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('profile-username').count()).toBe(0);
+    expect(await page.getByText('ghost', { exact: true }).count()).toBe(0);
+    await shoot(page, 'not-found');
     expect(pageErrors).toEqual([]);
   });
 });
