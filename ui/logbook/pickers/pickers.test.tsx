@@ -155,6 +155,13 @@ const types = [
     name: 'A220-300 (738 seats?)',
     manufacturer: 'Airbus',
   },
+  {
+    designatorIcao: 'B739',
+    designatorIata: null,
+    name: '737-900 (738 based)',
+    manufacturer: 'Boeing',
+  },
+  { designatorIcao: 'B37M', name: '737 MAX 7 (738 family)', manufacturer: 'Boeing' },
 ];
 const codes = [
   { code: '01', customer: 'Piedmont Airlines' },
@@ -175,7 +182,13 @@ describe('the local pickers', () => {
     type('73');
     expect(message()).toBe('Type at least 3 characters');
     type('738');
-    expect(rowTexts()).toEqual(['Boeing 737-800B738/738', 'Airbus A220-300 (738 seats?)BCS3/223']);
+    // A type without an IATA code shows its ICAO code alone, with no separator left hanging.
+    expect(rowTexts()).toEqual([
+      'Boeing 737-800B738/738',
+      'Airbus A220-300 (738 seats?)BCS3/223',
+      'Boeing 737-900 (738 based)B739',
+      'Boeing 737 MAX 7 (738 family)B37M',
+    ]);
     type('zzz');
     expect(message()).toBe('No matches found.');
     type('  7');

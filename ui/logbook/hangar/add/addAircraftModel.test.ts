@@ -115,8 +115,14 @@ describe('creation bodies', () => {
 
   it.each([
     ['', 'required'],
+    ['  ', 'required'],
     ['PH', 'length'],
+    ['  X  ', 'length'],
     ['PHX', null],
+    [' PH-AXA ', null],
+    ['N12345678901', null],
+    ['N123456789012', 'too-long'],
+    [`  ${'N'.repeat(12)}  `, null],
   ])('registration %j gives %j', (registration, error) => {
     expect(registrationError(registration)).toBe(error);
   });

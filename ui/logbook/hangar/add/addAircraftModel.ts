@@ -83,24 +83,30 @@ export function manualCreationBody(
   fetchImage: boolean,
 ): NewUserAircraft {
   return {
-    registration: registration.trim().toUpperCase(),
+    registration: cleanRegistration(registration),
     typeCode: designator.designatorIcao,
     fetchImage,
   };
 }
 
-/** "ICAO/IATA" of a chosen type; a type without an IATA code shows its ICAO code alone. */
-export function designatorLabel(type: AircraftType): string {
-  return type.designatorIata
-    ? `${type.designatorIcao}/${type.designatorIata}`
-    : type.designatorIcao;
+export { designatorLabel } from '@logbook/pickers/pickers';
+
+export type RegistrationError = 'required' | 'length' | 'too-long' | null;
+
+/** The longest registration taken: real ones (with their prefix and hyphen) stay well within it. */
+export const MAX_REGISTRATION_LENGTH = 12;
+
+/** The registration as it is created and submitted: trimmed, in capitals. */
+export function cleanRegistration(registration: string): string {
+  return registration.trim().toUpperCase();
 }
 
-export type RegistrationError = 'required' | 'length' | null;
-
+/** Checked on the text as it will be created, so blanks around it count for nothing. */
 export function registrationError(registration: string): RegistrationError {
-  if (!registration) return 'required';
-  if (registration.length < 3) return 'length';
+  const clean = cleanRegistration(registration);
+  if (!clean) return 'required';
+  if (clean.length < 3) return 'length';
+  if (clean.length > MAX_REGISTRATION_LENGTH) return 'too-long';
   return null;
 }
 
