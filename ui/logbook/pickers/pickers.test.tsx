@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -238,6 +240,25 @@ describe('the local pickers', () => {
   it('keeps blanks inside the query and needs the minimum without them', () => {
     expect(filterLocal(codes, ['customer'], 'er l', 3).map((c) => c.code)).toEqual(['48']);
     expect(filterLocal(codes, ['customer'], ' a ', 3)).toEqual([]);
+  });
+
+  it('ships a customer-code table of unique two-character codes, the numbers first', () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, '../../../public/data/boeing-customer-codes.json'), 'utf8'),
+    ) as { code: string; customer: string }[];
+    const list = shipped.map((c) => c.code);
+    expect(new Set(list).size).toBe(list.length);
+    expect(list.every((c) => /^[0-9A-Z]{2}$/.test(c))).toBe(true);
+    expect(shipped.every((c) => typeof c.customer === 'string' && c.customer.trim() !== '')).toBe(
+      true,
+    );
+    const numbers = list.filter((c) => /^\d\d$/.test(c));
+    expect(list.slice(0, numbers.length)).toEqual([...numbers].sort());
+    expect(list.slice(numbers.length)).toEqual([...list.slice(numbers.length)].sort());
+    expect(shipped[0]).toEqual({ code: '01', customer: 'Piedmont Airlines' });
+    expect(shipped.at(-1)).toEqual({ code: 'ZQ', customer: 'Tassili Airlines' });
+    // The codes a wizard test picks by customer name are there.
+    expect(shipped).toEqual(expect.arrayContaining([{ code: 'K2', customer: 'Transavia' }]));
   });
 
   it('reads the shipped customer codes without credentials', async () => {

@@ -153,10 +153,18 @@ export function isBoeingDesignator(designator: string | null | undefined): boole
 }
 
 /**
- * The model with the customer code in place of the last two digits of its last run of digits
- * (737-800 + K2 = 737-8K2); a model whose last run has fewer than two digits stays as it is.
+ * The model with the customer code in place of the two characters after the series digit of its
+ * last variant (737-800 + K2 = 737-8K2, 777-300ER + 06 = 777-306ER). A variant that already holds
+ * a customer's code takes the new one in its place (737-8AS + K2 = 737-8K2), so a pick always
+ * shows in the model. A model without such a variant has the last two digits of its last run of
+ * digits replaced; one whose last run has fewer than two digits stays as it is.
  */
 export function customerAdjustedModel(model: string, code: string): string {
+  const variant = /-[0-9F][0-9A-Z]{2}(?=[^-]*$)/i.exec(model);
+  if (variant) {
+    const at = variant.index + 2;
+    return model.slice(0, at) + code + model.slice(at + 2);
+  }
   const match = /[0-9]{2}(?=[^0-9]*$)/.exec(model);
   if (!match) return model;
   return model.slice(0, match.index) + code + model.slice(match.index + 2);
