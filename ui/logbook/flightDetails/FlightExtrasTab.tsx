@@ -48,12 +48,7 @@ const shotsOf = (flight: DetailsFlight | null): ScreenshotRecord[] =>
   Array.isArray(flight?.screenshots) ? (flight.screenshots as unknown as ScreenshotRecord[]) : [];
 
 /** Screenshots, tags and notes of a logged flight. */
-export function FlightExtrasTab({
-  flight,
-  isOwner,
-  api,
-  toast = showToast,
-}: FlightExtrasTabProps) {
+export function FlightExtrasTab({ flight, isOwner, api, toast = showToast }: FlightExtrasTabProps) {
   if (!flight) return null;
   return <ExtrasBody key={flight.id} flight={flight} isOwner={isOwner} api={api} toast={toast} />;
 }
@@ -172,13 +167,16 @@ function ExtrasBody({
       <TitledCard title={t('common.tabs.screenshots')}>
         {isOwner ? (
           <Dropzone
-          accept={{ ...SCREENSHOT_DROP.accept, 'image/*': [...SCREENSHOT_DROP.accept['image/*']] }}
-          maxFiles={SCREENSHOT_DROP.maxFiles}
-          maxSize={SCREENSHOT_DROP.maxSize}
-          src={dropped}
-          onDrop={onDrop}
-          onError={(error) => console.error('Screenshot drop refused:', error.message)}
-        >
+            accept={{
+              ...SCREENSHOT_DROP.accept,
+              'image/*': [...SCREENSHOT_DROP.accept['image/*']],
+            }}
+            maxFiles={SCREENSHOT_DROP.maxFiles}
+            maxSize={SCREENSHOT_DROP.maxSize}
+            src={dropped}
+            onDrop={onDrop}
+            onError={(error) => console.error('Screenshot drop refused:', error.message)}
+          >
             <DropzoneEmptyState />
             <DropzoneContent />
           </Dropzone>
@@ -228,7 +226,9 @@ function ExtrasBody({
           </div>
         ) : null}
         {!isOwner && screenshots.length === 0 ? (
-          <p className="text-center text-sm text-neutral-500">{t('flight.extras.no_screenshots')}</p>
+          <p className="text-center text-sm text-neutral-500">
+            {t('flight.extras.no_screenshots')}
+          </p>
         ) : null}
       </TitledCard>
       {isOwner ? <FlightTagsSection flightId={flight.id} /> : null}
