@@ -13,9 +13,10 @@ import {
   type SignedInBackend,
   startSignedInApp,
 } from './support/signedIn';
+import { atBothSizes } from './support/twoSizes';
 
 // Tiles and tabs fade and rise into place; let them settle before the picture.
-const shoot = screenshotTaker('profile-social', 1200);
+const shoot = atBothSizes(screenshotTaker('profile-social', 1200));
 
 /** What of the profile page lies past the window's edges or scrolls sideways. */
 const cutOff = (page: Page) =>

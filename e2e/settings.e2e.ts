@@ -23,6 +23,7 @@ import {
   SETTINGS_TEST_HOOK_NAME,
   type SettingsTestHook,
 } from '../ui/foundation/settings/settingsTestHook';
+import { atBothSizes } from './support/twoSizes';
 
 const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
 
@@ -92,7 +93,7 @@ async function layoutFaults(page: Page, width = SIZE.width): Promise<string[]> {
 }
 
 // The page rises into place over 0.35 s; let it settle before the picture.
-const shoot = screenshotTaker('settings', 500);
+const shoot = atBothSizes(screenshotTaker('settings', 500));
 
 const settingsNav = (page: Page) => page.getByRole('navigation', { name: /Settings|Ajustes/ });
 const selectIn = (page: Page, group: string): Locator =>
