@@ -159,7 +159,8 @@ describe('removing an aircraft', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: /First Flight/ }));
     const calendar = await screen.findByTestId('first-flight-calendar');
-    const day = (iso: string) => calendar.querySelector(`button[data-day="${iso}"]`) as HTMLButtonElement;
+    const day = (iso: string) =>
+      calendar.querySelector(`button[data-day="${iso}"]`) as HTMLButtonElement;
     expect(day('2021-07-15')).toBeDisabled();
     fireEvent.click(day('2021-07-15'));
     expect(send).not.toHaveBeenCalled();

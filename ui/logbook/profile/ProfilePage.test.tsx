@@ -131,7 +131,11 @@ describe('ProfilePage', () => {
       response: { status: 404, data: { message: 'User not found.' } },
     });
   const unreachable = () =>
-    new ApiError('Network Error', { method: 'GET', address: '/userprofile/x', code: 'ERR_NETWORK' });
+    new ApiError('Network Error', {
+      method: 'GET',
+      address: '/userprofile/x',
+      code: 'ERR_NETWORK',
+    });
 
   it('an unknown user after a known one shows the not-found state, never the previous user', async () => {
     setup('/profile/u-ghost', async (id) => {
