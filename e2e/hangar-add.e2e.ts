@@ -11,14 +11,16 @@ import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
 import { hashPath } from './support/signedIn';
 import { CONNECTOR_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import { atBothSizes } from './support/twoSizes';
 
 // The tracker's own aircraft creation stays off so that the journey adds the simulator's aircraft.
 const HOST_SETTINGS = { automation: { autoStart: true, autoStop: true, createAircraft: false } };
 const SIZE = { width: 1080, height: 700 };
 const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
 
-const shoot = (page: Page, name: string) =>
-  page.screenshot({ path: join(SCREENSHOT_DIR, `hangar-add-${name}.png`) });
+const shoot = atBothSizes(async (page: Page, name: string) => {
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `hangar-add-${name}.png`) });
+});
 
 /** What lies outside the window or overlaps its right edge in the given area. */
 function cutOff(page: Page, testId: string): Promise<string[]> {
@@ -182,6 +184,23 @@ describe('adding aircraft to the hangar', () => {
     await expect.poll(() => wizard.getByTestId('wizard-airline').textContent()).toBe('BAW / BA');
     await next.click();
 
+    // A Boeing airframe offers the customer codes; a pick shows in the model at once, even
+    // where the airframe's model already carries another customer's code.
+    await wizard.getByTestId('wizard-airframe').click();
+    await page.getByTestId('airframe-picker').locator('input').fill('737');
+    await page
+      .getByRole('option', { name: /737-8AS/ })
+      .first()
+      .click();
+    const customer = wizard.getByTestId('wizard-customer-code');
+    await expect.poll(() => customer.textContent()).toBe('Select Customer Code - 737-8AS');
+    await customer.click();
+    await page.getByTestId('customer-code-picker').locator('input').fill('transavia');
+    await page.getByRole('option', { name: /Transavia/ }).click();
+    await expect.poll(() => customer.textContent()).toBe('K2 - Transavia (737-8K2)');
+    await shoot(page, 'wizard-customer-code');
+
+    // Another airframe drops the code; the A320neo has none to offer.
     await wizard.getByTestId('wizard-airframe').click();
     await page.getByTestId('airframe-picker').locator('input').fill('A320');
     await page

@@ -13,10 +13,13 @@ import {
 import { Journey, waitFor } from './support/journey';
 import { saveScreenshot, startSignedInMap } from './support/mapJourney';
 import { hashPath } from './support/signedIn';
+import { atBothSizes } from './support/twoSizes';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
-const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1500 });
+const shoot = atBothSizes((page: Page, file: string) =>
+  saveScreenshot(page, file, { settleMs: 1500 }),
+);
 
 /** Features the hangar's marker layer holds (pending or on the map). */
 function markerCount(page: Page): Promise<number> {

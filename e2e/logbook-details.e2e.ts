@@ -11,6 +11,7 @@ import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import { saveScreenshot, startSignedInMap } from './support/mapJourney';
 import { hashPath } from './support/signedIn';
+import { atBothSizes } from './support/twoSizes';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -28,7 +29,9 @@ function detailsLayerCounts(page: Page): Promise<Record<string, number>> {
   }, MAP_TEST_HOOK_NAME);
 }
 
-const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1500 });
+const shoot = atBothSizes((page: Page, file: string) =>
+  saveScreenshot(page, file, { settleMs: 1500 }),
+);
 
 const status = (page: Page) => page.getByTestId('flight-details-page').getAttribute('data-status');
 

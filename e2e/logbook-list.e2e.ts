@@ -10,10 +10,11 @@ import { edgeFaults } from './support/layout';
 import { openFromMainNavigation } from './support/navigation';
 import { hashPath, MIN_WINDOW, screenshotTaker, startUpDone } from './support/signedIn';
 import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import { atBothSizes } from './support/twoSizes';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 
-const shoot = screenshotTaker('logbook-list', 0);
+const shoot = atBothSizes(screenshotTaker('logbook-list', 0));
 
 /** The ids of the cards drawn now, top to bottom. */
 const cardIds = (page: Page): Promise<string[]> =>
@@ -110,7 +111,7 @@ describe('the logbook list', () => {
     expect(drawn.airports).toBeGreaterThan(10);
     expect(await cutOff(t.page)).toEqual([]);
     await t.page.waitForTimeout(800);
-    await shoot(t.page, '1080x700');
+    await shoot(t.page, 'flights');
   });
 
   it('narrows the list to the flights from or to an airport', async () => {

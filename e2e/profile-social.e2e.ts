@@ -13,9 +13,10 @@ import {
   type SignedInBackend,
   startSignedInApp,
 } from './support/signedIn';
+import { atBothSizes } from './support/twoSizes';
 
 // Tiles and tabs fade and rise into place; let them settle before the picture.
-const shoot = screenshotTaker('profile-social', 1200);
+const shoot = atBothSizes(screenshotTaker('profile-social', 1200));
 
 /** What of the profile page lies past the window's edges or scrolls sideways. */
 const cutOff = (page: Page) =>
@@ -158,6 +159,14 @@ describe('profiles and friends', () => {
     expect(await page.getByTestId('profile-live-strip').count()).toBe(0);
     expect(await cutOff(page)).toEqual([]);
     await shoot(page, 'private');
+  });
+
+  it('an unknown pilot after a known one shows the not-found state, not the previous pilot', async () => {
+    await page.evaluate(() => (location.hash = '#/profile/u-nobody'));
+    await page.getByTestId('profile-not-found').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('profile-username').count()).toBe(0);
+    expect(await page.getByText('ghost', { exact: true }).count()).toBe(0);
+    await shoot(page, 'not-found');
     expect(pageErrors).toEqual([]);
   });
 });

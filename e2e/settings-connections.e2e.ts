@@ -13,11 +13,12 @@ import { settingsEdgeFaults } from './support/layout';
 import { openSettingsPage } from './support/navigation';
 import { hashPath, MIN_WINDOW, screenshotTaker, startUpDone } from './support/signedIn';
 import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import { atBothSizes } from './support/twoSizes';
 
 /** Enough extra folders for the scan to stay visible for a few seconds (200 ms a folder). */
 const EXTRA_FOLDERS = Array.from({ length: 14 }, (_, i) => `E:\\Scenery\\Addon pack ${i + 1}`);
 
-const shoot = screenshotTaker('settings-connections', 900);
+const shoot = atBothSizes(screenshotTaker('settings-connections', 900));
 
 /** Nothing of the settings page reaches past the window's right edge unscrolled. */
 const cutOff = (page: Page) => settingsEdgeFaults(page, 'button, input, h2, h3, p, td');

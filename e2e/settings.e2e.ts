@@ -23,6 +23,7 @@ import {
   SETTINGS_TEST_HOOK_NAME,
   type SettingsTestHook,
 } from '../ui/foundation/settings/settingsTestHook';
+import { atBothSizes } from './support/twoSizes';
 
 const uiFilesDir = process.env.TORVANIQ_E2E_UI_DIR || undefined;
 
@@ -92,7 +93,8 @@ async function layoutFaults(page: Page, width = SIZE.width): Promise<string[]> {
 }
 
 // The page rises into place over 0.35 s; let it settle before the picture.
-const shoot = screenshotTaker('settings', 500);
+const shootOnce = screenshotTaker('settings', 500);
+const shoot = atBothSizes(shootOnce);
 
 const settingsNav = (page: Page) => page.getByRole('navigation', { name: /Settings|Ajustes/ });
 const selectIn = (page: Page, group: string): Locator =>
@@ -169,7 +171,7 @@ describe('the settings screen', () => {
       what: 'the interface tab',
     });
     expect(await layoutFaults(page, 1920), 'interface at 1920×1080').toEqual([]);
-    await shoot(page, 'interface-1920x1080');
+    await shootOnce(page, 'interface-1920x1080');
     await page.setViewportSize(SIZE);
 
     // A page built on its own (the connections) opens inside the frame without an error.

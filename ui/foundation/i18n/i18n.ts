@@ -1,6 +1,7 @@
 import i18next, { type i18n, type Resource } from 'i18next';
 import HttpBackend from 'i18next-http-backend';
 import { initReactI18next } from 'react-i18next';
+import { followLanguage } from '@foundation/time/language';
 
 export const FALLBACK_LANGUAGE = 'en';
 
@@ -39,6 +40,9 @@ export async function initI18n(options: I18nOptions = {}): Promise<i18n> {
     returnNull: false,
     react: { useSuspense: false },
   });
+  // The app's own instance also sets the language of dates and numbers; a separate instance
+  // (a test's) leaves them alone. It lives for the run, as the language does.
+  if (!options.instance) followLanguage(instance);
   return instance;
 }
 

@@ -58,6 +58,10 @@ describe('the language files', () => {
       // Names, units and codes may stay as in English; most texts may not.
       const copied = texts.filter(([k, v]) => v === english.get(k)).length;
       expect(copied / texts.length).toBeLessThan(0.2);
+      // Ordinary English words, not names or codes, that a language had left in English.
+      const ownWords = ['map.actions.rail_efb', 'profile.miles'];
+      const byKey = new Map(texts);
+      expect(ownWords.filter((k) => byKey.get(k) === english.get(k))).toEqual([]);
     },
   );
 });

@@ -1,3 +1,4 @@
+import { Pencil } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cn } from './cn';
@@ -15,6 +16,20 @@ export interface InlineEditFieldProps {
   /** Shown while the value is empty. */
   placeholder?: string;
   forceUppercase?: boolean;
+}
+
+/**
+ * The look of a field that can be changed: a light frame and a mark at its end, so an edit
+ * dialog's fields do not read as plain text. Pickers' triggers in such dialogs wear it too.
+ */
+export const editableFieldClasses =
+  'border border-line bg-neutral-900/50 hover:border-accent/50 hover:bg-neutral-500/10';
+
+/** The mark at the end of a field that can be changed by typing. */
+export function EditableMark({ className }: { className?: string }) {
+  return (
+    <Pencil aria-hidden="true" className={cn('size-3.5 shrink-0 text-neutral-500', className)} />
+  );
 }
 
 /** A caption and a value that turns into a text input on click; Enter or leaving ends the edit. */
@@ -82,9 +97,10 @@ export function InlineEditField({
   return (
     <div
       ref={fieldRef}
+      data-editable={editable || undefined}
       className={cn(
-        'flex min-w-0 flex-col gap-0.5 rounded-md px-2 py-1',
-        editable && 'cursor-text hover:bg-neutral-500/10',
+        'flex min-w-0 flex-col gap-0.5 rounded-md border border-transparent px-2 py-1',
+        editable && ['cursor-text', editableFieldClasses],
         classNames,
       )}
       onClick={startEdit}
@@ -116,9 +132,9 @@ export function InlineEditField({
           }}
         />
       ) : (
-        <span className="flex h-7 min-w-0 items-center truncate text-sm text-neutral-100">
+        <span className="flex h-7 min-w-0 items-center gap-2 text-sm text-neutral-100">
           {text ? (
-            <span className="truncate">{text}</span>
+            <span className="min-w-0 flex-1 truncate">{text}</span>
           ) : (
             <AnimatePresence>
               <motion.span
@@ -132,6 +148,7 @@ export function InlineEditField({
               </motion.span>
             </AnimatePresence>
           )}
+          {!disableEdit ? <EditableMark className="ml-auto" /> : null}
         </span>
       )}
     </div>

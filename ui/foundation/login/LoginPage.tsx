@@ -2,13 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
-import { Check, Copy } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
 import { authClient } from '@foundation/auth/authClient';
 import type { DeviceAuth } from '@foundation/auth/DeviceAuth';
-import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { formatHhmm, useClock } from '@foundation/clock/ClockStore';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
+import { AddressToOpen, openInBrowser as openAddress } from '@foundation/kit/AddressToOpen';
 import { Button } from '@foundation/kit/Button';
 
 /** The form's own countdown; it does not follow the server's "expires_in". */
@@ -49,105 +48,22 @@ export function signUpLink(signUpUrl: string, verificationLink: string): string 
   return `${signUpUrl}${separator}returnUrl=${encodeURI(verificationLink)}`;
 }
 
-/**
- * Opens the sign-in page in the system browser (or a new browser window outside the host) and
- * tells whether it went: the host may reject the request or answer with a failure record when
- * the system's opener is missing or exits with an error; a browser answers a blocked window with
- * null. Never rejects.
- */
-export async function openInBrowser(link: string): Promise<boolean> {
-  const bridge = getHostBridge();
-  if (bridge) {
-    try {
-      const result: unknown = await bridge.ipc.invoke('app:openurl', link);
-      if (isFailureRecord(result)) {
-        console.warn('Could not open the sign-in page', result);
-        return false;
-      }
-      return true;
-    } catch (error) {
-      console.warn('Could not open the sign-in page', error);
-      return false;
-    }
-  }
-  // "noopener" would make window.open answer null even when the window opened, so the new
-  // window's link back to this page is cut by hand instead.
-  const opened = window.open(link, '_blank');
-  if (!opened) return false;
-  try {
-    opened.opener = null;
-  } catch {
-    // A window that cannot be reached has no way back to this page either.
-  }
-  return true;
-}
+/** The sign-in page in the system browser (or a new browser window); whether it went. */
+export const openInBrowser = (link: string): Promise<boolean> =>
+  openAddress(link, 'the sign-in page');
 
-function isFailureRecord(result: unknown): boolean {
-  if (typeof result !== 'object' || result === null) return false;
-  const record = result as { ok?: unknown; success?: unknown; error?: unknown };
-  return record.ok === false || record.success === false;
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    const bridge = getHostBridge();
-    if (bridge) await bridge.copyClipboard(text);
-    else if (navigator.clipboard) await navigator.clipboard.writeText(text);
-    else return false;
-    return true;
-  } catch (error) {
-    console.warn('Could not copy the sign-in address', error);
-    return false;
-  }
-}
-
-/**
- * Shown when the browser could not be opened: the whole address to open (the user code is
- * inside it, never shown alone), to copy or to type into a browser on any device.
- */
+/** The sign-in address when the browser could not be opened (the user code is inside it). */
 function OpenFailedNotice({ link }: { link: string }) {
   const { t } = useTranslation();
-  const [copied, setCopied] = useState(false);
-  const address = useRef<HTMLElement>(null);
-  const copy = async () => {
-    if (await copyText(link)) {
-      setCopied(true);
-      return;
-    }
-    // Without a clipboard the address is selected, ready for the keyboard's copy.
-    const node = address.current;
-    const selection = window.getSelection();
-    if (node && selection) {
-      selection.selectAllChildren(node);
-    }
-  };
   return (
-    <div
-      role="alert"
-      data-testid="sign-in-open-failed"
-      className="flex w-full flex-col gap-2 rounded-md border border-accent-orange/40 bg-accent-orange/10 p-3 text-left"
-    >
-      <p className="text-sm font-medium text-accent-orange">{t('login.browser_failed')}</p>
-      <p className="text-sm text-neutral-300">{t('login.browser_failed_instructions')}</p>
-      <div className="flex items-start gap-2">
-        <code
-          ref={address}
-          aria-label={t('login.sign_in_address')}
-          data-testid="sign-in-address"
-          className="min-w-0 flex-1 rounded-md border border-line bg-panel px-2 py-1.5 font-mono text-xs break-all text-neutral-100 select-all"
-        >
-          {link}
-        </code>
-        <Button
-          size="sm"
-          variant="default"
-          icon={copied ? <Check aria-hidden /> : <Copy aria-hidden />}
-          onClick={() => void copy()}
-        >
-          {copied ? t('login.link_copied') : t('login.copy_link')}
-        </Button>
-      </div>
-    </div>
+    <AddressToOpen
+      link={link}
+      title={t('login.browser_failed')}
+      instructions={t('login.browser_failed_instructions')}
+      addressLabel={t('login.sign_in_address')}
+      testId="sign-in-open-failed"
+      addressTestId="sign-in-address"
+    />
   );
 }
 

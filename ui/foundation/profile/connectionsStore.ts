@@ -11,7 +11,16 @@ import {
 } from '@foundation/api/endpoints/connections';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
+import { openInBrowser } from '@foundation/kit/AddressToOpen';
 import type { OAuthProvider } from './types';
+
+/**
+ * How the first half of a link went: the consent page opened, or it did not. An address that
+ * could not be opened comes back, so the screen can show it to be opened by hand; the link then
+ * stays pending (a return link from it is still taken). Null when there was no address to open.
+ */
+export type LinkStart =
+  { readonly opened: true } | { readonly opened: false; readonly address: string | null };
 
 export interface ConnectionsFields {
   /** A link or unlink of that provider is under way. */
@@ -30,8 +39,8 @@ export interface ConnectionsActions {
   /** The completion answer's `data`, or an empty list on failure. */
   authorizeNavigraphComplete(tokens: Partial<NavigraphTokens>): Promise<unknown>;
   /** The first half of a link: asks the backend for the consent address and opens it. */
-  doConnectNavigraph(): Promise<void>;
-  doConnectDiscord(): Promise<void>;
+  doConnectNavigraph(): Promise<LinkStart>;
+  doConnectDiscord(): Promise<LinkStart>;
   /**
    * Claims the pending Navigraph link: true only when this run started one and `state` is its
    * state; the link is then no longer pending, so a replayed return link is refused.
@@ -64,8 +73,11 @@ export interface ConnectionsDeps {
   endpoints?: ConnectionsEndpoints;
   /** The app's URL scheme name inside the host; null outside it. */
   appProtocol?: () => Promise<string | null>;
-  /** Opens an address in the system browser (host) or a new browser window. */
-  openExternal?: (url: string) => void | Promise<void>;
+  /**
+   * Opens an address in the system browser (host) or a new browser window. A rejection or a
+   * `false` answer means it was not opened.
+   */
+  openExternal?: (url: string) => void | boolean | Promise<void | boolean>;
   /** The page's current address (the return address outside the host). */
   currentAddress?: () => string;
   /** An unguessable text that ties a return link to the link this run started. */
@@ -94,10 +106,8 @@ async function defaultAppProtocol(): Promise<string | null> {
   return bridge ? await bridge.getAppProtocol() : null;
 }
 
-async function defaultOpenExternal(url: string): Promise<void> {
-  const bridge = getHostBridge();
-  if (bridge) await bridge.openExternal(url);
-  else if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+function defaultOpenExternal(url: string): Promise<boolean> {
+  return openInBrowser(url, 'the consent page');
 }
 
 /** The token answer when it holds an access token; the tokens themselves are never logged. */
@@ -167,7 +177,7 @@ export function createConnectionsStore(deps: ConnectionsDeps = {}): ConnectionsS
   }
 
   return createStore<ConnectionsState>()((set, get) => {
-    const doConnect = async (provider: OAuthProvider) => {
+    const doConnect = async (provider: OAuthProvider): Promise<LinkStart> => {
       const setLoading = (flag: boolean) =>
         provider === 'Navigraph' ? get().setNavigraphLoading(flag) : get().setDiscordLoading(flag);
       setLoading(true);
@@ -195,16 +205,20 @@ export function createConnectionsStore(deps: ConnectionsDeps = {}): ConnectionsS
       if (typeof link === 'string' && link !== '' && !isWebAddress(link)) {
         console.warn(`Refused to open the ${provider} link: not an http(s) address`);
       } else if (typeof link === 'string' && link !== '') {
+        let opened = false;
         try {
-          await openExternal(link);
-          return;
+          opened = (await openExternal(link)) !== false;
         } catch (error) {
           console.warn(`Failed to open the ${provider} link:`, describe(error));
         }
+        // Not opened, the address can still be opened by hand: the link stays pending and busy
+        // (the page's time limit ends a flow that never comes back).
+        return opened ? { opened: true } : { opened: false, address: link };
       }
-      // Nothing opened: no return link can come, so nothing stays pending or spinning.
+      // Nothing to open: no return link can come, so nothing stays pending or spinning.
       if (provider === 'Navigraph' && pendingNavigraphState === state) pendingNavigraphState = null;
       setLoading(false);
+      return { opened: false, address: null };
     };
 
     return {

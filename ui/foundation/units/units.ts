@@ -1,4 +1,5 @@
 /** The unit conversions for display; every stored value stays metric. */
+import { displayLocale } from '@foundation/time/language';
 
 export type UnitCategory =
   'altitude' | 'speed' | 'distance' | 'weight' | 'temperature' | 'direction';
@@ -104,12 +105,12 @@ export interface ConvertUnitInput {
   category?: UnitCategory;
   /** Default 0. */
   decimalPlaces?: number;
-  /** Locale of the text; default the system's. */
+  /** Locale of the text; default the UI language (`displayLocale`), else the system's. */
   locale?: string;
 }
 
 function formatPlaces(value: number, places: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, {
+  return new Intl.NumberFormat(locale ?? displayLocale(), {
     minimumFractionDigits: places,
     maximumFractionDigits: places,
   }).format(value);

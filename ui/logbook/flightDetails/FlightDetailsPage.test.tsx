@@ -7,10 +7,21 @@ import { ProfileStore } from '@foundation/profile/profileStore';
 import type { FlightDetailsResult } from './flightDetailsLoader';
 import { FlightDetailsPage, type FlightDetailsPageDeps } from './FlightDetailsPage';
 
+// The tag section reads the tag store; here it only marks where it stands.
+vi.mock('@logbook/tags/FlightTagsSection', () => ({
+  FlightTagsSection: () => <div data-testid="tags-section" />,
+}));
+
 const SHOWN = (isOwner: boolean): FlightDetailsResult => ({
   kind: 'shown',
   isOwner,
-  flight: { id: 'f 1', createdAt: '2027-01-01T08:00:00Z', userId: 'u-demo', callsign: 'KLM5GY' },
+  flight: {
+    id: 'f 1',
+    createdAt: '2027-01-01T08:00:00Z',
+    userId: 'u-demo',
+    callsign: 'KLM5GY',
+    notes: 'Smooth ride',
+  },
 });
 
 function renderPage(result: FlightDetailsResult, path = '/flights/f-1') {
@@ -58,6 +69,22 @@ describe('flight details page', () => {
     expect(deps.loader.load).toHaveBeenCalledWith('f-1', null);
     await openMenu();
     expect(entries()).toEqual(items);
+  });
+
+  it.each([
+    ['the owner', true],
+    ['another user', false],
+  ])('the Extras tab offers upload, tag and notes controls only to %s', async (_who, owner) => {
+    renderPage(SHOWN(owner), '/flights/f-1?tab=extras');
+    await screen.findByTestId('flight-extras');
+    const controls = [
+      document.querySelector('input[type="file"]'),
+      screen.queryByTestId('tags-section'),
+      screen.queryByRole('textbox', { name: 'Notes' }),
+    ];
+    expect(controls.map((c) => c !== null)).toEqual([owner, owner, owner]);
+    // Another pilot's notes are still there to read.
+    if (!owner) expect(screen.getByTestId('flight-notes-text')).toHaveTextContent('Smooth ride');
   });
 
   it('sharing copies the public address with the id encoded and says so', async () => {

@@ -193,7 +193,14 @@ export function FlightDetailsPage({ deps = appDeps }: { deps?: FlightDetailsPage
       title: t('flight.details.extra'),
       href: 'extras',
       icon: <NotebookPen className="size-4" aria-hidden="true" />,
-      render: () => <FlightExtrasTab flight={flight} api={deps.extras} toast={deps.toast} />,
+      render: () => (
+        <FlightExtrasTab
+          flight={flight}
+          isOwner={view.status === 'shown' && view.isOwner}
+          api={deps.extras}
+          toast={deps.toast}
+        />
+      ),
     },
   ];
 

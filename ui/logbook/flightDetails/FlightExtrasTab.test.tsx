@@ -56,7 +56,7 @@ function setup(saveAnswer: unknown = { id: 'f-1' }) {
     saveNotes: vi.fn(async () => saveAnswer),
   };
   const toast = vi.fn();
-  const view = render(<FlightExtrasTab flight={FLIGHT} api={api} toast={toast} />);
+  const view = render(<FlightExtrasTab flight={FLIGHT} isOwner api={api} toast={toast} />);
   return { api, uploads, toast, ...view };
 }
 

@@ -35,6 +35,11 @@ interface UploadTile {
 
 export interface FlightExtrasTabProps {
   flight: DetailsFlight | null;
+  /**
+   * The signed-in pilot flew it. Only then are the upload, tag and notes controls offered: the
+   * backend refuses them on another pilot's flight, whose pictures and notes are shown as they are.
+   */
+  isOwner: boolean;
   api: FlightExtrasApi;
   toast?: (options: ToastOptions) => unknown;
 }
@@ -43,17 +48,19 @@ const shotsOf = (flight: DetailsFlight | null): ScreenshotRecord[] =>
   Array.isArray(flight?.screenshots) ? (flight.screenshots as unknown as ScreenshotRecord[]) : [];
 
 /** Screenshots, tags and notes of a logged flight. */
-export function FlightExtrasTab({ flight, api, toast = showToast }: FlightExtrasTabProps) {
+export function FlightExtrasTab({ flight, isOwner, api, toast = showToast }: FlightExtrasTabProps) {
   if (!flight) return null;
-  return <ExtrasBody key={flight.id} flight={flight} api={api} toast={toast} />;
+  return <ExtrasBody key={flight.id} flight={flight} isOwner={isOwner} api={api} toast={toast} />;
 }
 
 function ExtrasBody({
   flight,
+  isOwner,
   api,
   toast,
 }: {
   flight: DetailsFlight;
+  isOwner: boolean;
   api: FlightExtrasApi;
   toast: (options: ToastOptions) => unknown;
 }) {
@@ -158,17 +165,22 @@ function ExtrasBody({
   return (
     <div className="flex flex-col gap-3" data-testid="flight-extras">
       <TitledCard title={t('common.tabs.screenshots')}>
-        <Dropzone
-          accept={{ ...SCREENSHOT_DROP.accept, 'image/*': [...SCREENSHOT_DROP.accept['image/*']] }}
-          maxFiles={SCREENSHOT_DROP.maxFiles}
-          maxSize={SCREENSHOT_DROP.maxSize}
-          src={dropped}
-          onDrop={onDrop}
-          onError={(error) => console.error('Screenshot drop refused:', error.message)}
-        >
-          <DropzoneEmptyState />
-          <DropzoneContent />
-        </Dropzone>
+        {isOwner ? (
+          <Dropzone
+            accept={{
+              ...SCREENSHOT_DROP.accept,
+              'image/*': [...SCREENSHOT_DROP.accept['image/*']],
+            }}
+            maxFiles={SCREENSHOT_DROP.maxFiles}
+            maxSize={SCREENSHOT_DROP.maxSize}
+            src={dropped}
+            onDrop={onDrop}
+            onError={(error) => console.error('Screenshot drop refused:', error.message)}
+          >
+            <DropzoneEmptyState />
+            <DropzoneContent />
+          </Dropzone>
+        ) : null}
         {tiles.length > 0 ? (
           <div className="flex gap-2" data-testid="upload-tiles">
             <AnimatePresence>
@@ -213,17 +225,33 @@ function ExtrasBody({
             ))}
           </div>
         ) : null}
+        {!isOwner && screenshots.length === 0 ? (
+          <p className="text-center text-sm text-neutral-500">
+            {t('flight.extras.no_screenshots')}
+          </p>
+        ) : null}
       </TitledCard>
-      <FlightTagsSection flightId={flight.id} />
-      <TitledCard title={t('flight.extras.notes')}>
-        <DebouncedTextarea
-          aria-label={t('flight.extras.notes')}
-          initialValue={flight.notes ?? ''}
-          debounceMs={NOTES_SAVE_DELAY_MS}
-          placeholder={t('flight.extras.notes_ph')}
-          onDebouncedChange={(text) => void saveNotes(text)}
-        />
-      </TitledCard>
+      {isOwner ? <FlightTagsSection flightId={flight.id} /> : null}
+      {isOwner ? (
+        <TitledCard title={t('flight.extras.notes')}>
+          <DebouncedTextarea
+            aria-label={t('flight.extras.notes')}
+            initialValue={flight.notes ?? ''}
+            debounceMs={NOTES_SAVE_DELAY_MS}
+            placeholder={t('flight.extras.notes_ph')}
+            onDebouncedChange={(text) => void saveNotes(text)}
+          />
+        </TitledCard>
+      ) : flight.notes ? (
+        <TitledCard title={t('flight.extras.notes')}>
+          <p
+            data-testid="flight-notes-text"
+            className="text-sm whitespace-pre-wrap text-neutral-200 [overflow-wrap:anywhere]"
+          >
+            {flight.notes}
+          </p>
+        </TitledCard>
+      ) : null}
     </div>
   );
 }

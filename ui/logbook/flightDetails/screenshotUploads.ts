@@ -1,10 +1,32 @@
+// The one rule of what a flight's screenshot may be, for the logbook's Extras tab, the live
+// flight's Images tab and the pictures noticed in the screenshot folders alike.
+
+/** The picture types a flight takes, by file extension (lower case, with the dot). */
+export const PICTURE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.webp'] as const;
+
 /** What one drop on a flight's screenshot zone may hold. */
 export const SCREENSHOT_DROP = {
   maxFiles: 3,
   /** 25 MiB per file. */
   maxSize: 1024 * 1024 * 25,
-  accept: { 'image/*': ['.png', '.jpg', '.jpeg', '.webp'] },
+  accept: { 'image/*': PICTURE_EXTENSIONS },
 } as const;
+
+function extensionOf(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? name;
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(dot).toLowerCase() : '';
+}
+
+/** Whether a file's name (or full path) ends in one of the picture extensions. */
+export function isPictureFileName(name: string): boolean {
+  return (PICTURE_EXTENSIONS as readonly string[]).includes(extensionOf(name));
+}
+
+/** A picture file a flight takes: an image type and one of the extensions. */
+export function isPictureFile(file: Pick<File, 'name' | 'type'>): boolean {
+  return file.type.startsWith('image/') && isPictureFileName(file.name);
+}
 
 /** How long a finished tile stays before it leaves. */
 export const FINISHED_TILE_MS = 400;
@@ -27,13 +49,9 @@ export function uploadPercent(loaded: number, total: number | null | undefined):
 export function dropRefusal(files: readonly File[]): string | null {
   if (files.length > SCREENSHOT_DROP.maxFiles)
     return `Too many files (at most ${SCREENSHOT_DROP.maxFiles})`;
-  const extensions: readonly string[] = SCREENSHOT_DROP.accept['image/*'];
   for (const file of files) {
-    const name = file.name.toLowerCase();
-    const dot = name.lastIndexOf('.');
-    const extension = dot >= 0 ? name.slice(dot) : '';
-    if (!file.type.startsWith('image/') || !extensions.includes(extension)) {
-      return `${file.name}: only ${extensions.join(', ')} pictures can be uploaded`;
+    if (!isPictureFile(file)) {
+      return `${file.name}: only ${PICTURE_EXTENSIONS.join(', ')} pictures can be uploaded`;
     }
     if (file.size > SCREENSHOT_DROP.maxSize) return `${file.name}: larger than 25 MiB`;
   }

@@ -77,6 +77,20 @@ describe('aircraft details page', () => {
     expect(screen.queryByText('Engine Number 2')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['the date the pilot set', new Date(2019, 2, 9).toISOString(), '2019-03-09'],
+    ['the verified date without one of the pilot', null, '2016-11-02'],
+  ])('shows as first flight %s', async (_which, own, shownDate) => {
+    renderPage({
+      ...RECORD,
+      firstFlight: own,
+      aircraftDefinition: { firstFlight: '2016-11-02T00:00:00Z' },
+    });
+    await shown();
+    const row = screen.getByText('First Flight').parentElement as HTMLElement;
+    expect(row).toHaveTextContent(shownDate);
+  });
+
   it('a fetched photo replaces the picture; a refused patch shows a danger toast', async () => {
     const photo = {
       photos: [{ photographer: 'Ann', thumbnail_large: { src: 'https://p.test/1.jpg' } }],

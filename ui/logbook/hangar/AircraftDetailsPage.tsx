@@ -39,6 +39,7 @@ import {
   airportLines,
   engineEntries,
   loadedAircraft,
+  firstFlightText,
   photoOperations,
 } from './aircraftDetailsModel';
 import { EditAircraftDialog } from './EditAircraftDialog';
@@ -122,8 +123,7 @@ export function AircraftGeneralTab({
   const modelText = `${model || '---'}${aircraft.typeCode ? ` (${aircraft.typeCode})` : '---'}`;
   const age = ageInYears(definition.delivered, nowMs);
   const powerplant = (definition.powerplant as { model?: unknown } | null | undefined)?.model;
-  const definitionFirstFlight =
-    typeof definition.firstFlight === 'string' ? definition.firstFlight.slice(0, 10) : '';
+  const firstFlight = firstFlightText(aircraft);
   const landing = convertUnit({
     value: aircraft.avgLandingRate ?? 0,
     fromUnit: 'mpm',
@@ -164,7 +164,7 @@ export function AircraftGeneralTab({
           <Row label={t('common.aircraft.msn')}>{orDash(aircraft.msn)}</Row>
           <Row label={t('aircraft.hex')}>{orDash(definition.hex)}</Row>
           <Row label={t('aircraft.powerplant')}>{orDash(powerplant)}</Row>
-          <Row label={t('aircraft.data.first_flight')}>{orDash(definitionFirstFlight)}</Row>
+          <Row label={t('aircraft.data.first_flight')}>{orDash(firstFlight)}</Row>
         </div>
       </TitledCard>
       <TitledCard title="Location">

@@ -22,21 +22,29 @@ const aircraft: HangarAircraft = {
   homebase: null,
 };
 
-function renderEdit(send = vi.fn(async (_patch: unknown, id: string) => ({ ...aircraft, id }))) {
+/** A fixed "today": 14 July 2021, in the afternoon. */
+const TODAY = new Date(2021, 6, 14, 15, 30);
+
+function renderEdit(
+  send = vi.fn(async (_patch: unknown, id: string) => ({ ...aircraft, id })),
+  record: HangarAircraft = aircraft,
+) {
   const onSuccess = vi.fn();
   const toast = vi.fn();
+  const close = vi.fn();
   render(
     <Dialog open>
       <EditAircraftDialog
-        aircraft={aircraft}
+        aircraft={record}
         onSuccess={onSuccess}
         send={send}
         toast={toast}
-        close={vi.fn()}
+        close={close}
+        today={() => TODAY}
       />
     </Dialog>,
   );
-  return { send, onSuccess, toast };
+  return { send, onSuccess, toast, close };
 }
 
 const commitText = async (caption: string, text: string) => {
@@ -112,5 +120,55 @@ describe('removing an aircraft', () => {
     expect(p.close).toHaveBeenCalled();
     expect(p.onSuccess).toHaveBeenCalledTimes(succeeded ? 1 : 0);
     expect(p.toast).toHaveBeenCalledTimes(succeeded ? 0 : 1);
+  });
+
+  it('shows every field as one to change and has a visible close button', () => {
+    const { close } = renderEdit();
+    // Registration, designator, MSN, airline, first flight, location, homebase, airframe id.
+    expect(document.querySelectorAll('[data-editable]')).toHaveLength(8);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['  x  ', 'Registration must be at least 3 characters'],
+    [`PH-${'A'.repeat(10)}`, 'Registration must be at most 12 characters'],
+  ])('refuses the registration %j with a reason and keeps the held one', async (typed, reason) => {
+    const { send, toast } = renderEdit();
+    await commitText('Registration', typed);
+    expect(send).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ variant: 'danger', description: reason }),
+    );
+    expect(screen.getByText('G-TTNA')).toBeInTheDocument();
+  });
+
+  it('sends a registration without the blanks around it', async () => {
+    const { send } = renderEdit();
+    await commitText('Registration', '  ph-cka ');
+    expect(send).toHaveBeenCalledWith(
+      [{ op: 'replace', path: '/Registration', value: 'PH-CKA' }],
+      'ac-1',
+    );
+  });
+
+  it('offers first-flight days up to today only', async () => {
+    const { send } = renderEdit(undefined, {
+      ...aircraft,
+      firstFlight: '2021-07-01T22:00:00.000Z',
+    });
+    fireEvent.click(screen.getByRole('button', { name: /First Flight/ }));
+    const calendar = await screen.findByTestId('first-flight-calendar');
+    const day = (iso: string) =>
+      calendar.querySelector(`button[data-day="${iso}"]`) as HTMLButtonElement;
+    expect(day('2021-07-15')).toBeDisabled();
+    fireEvent.click(day('2021-07-15'));
+    expect(send).not.toHaveBeenCalled();
+    expect(day('2021-07-14')).not.toBeDisabled();
+    await act(async () => fireEvent.click(day('2021-07-14')));
+    expect(send).toHaveBeenCalledWith(
+      [{ op: 'replace', path: '/FirstFlight', value: new Date(2021, 6, 14).toISOString() }],
+      'ac-1',
+    );
   });
 });

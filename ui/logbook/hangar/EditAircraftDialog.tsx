@@ -1,7 +1,9 @@
+import { X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { updateUserAircraft } from '@foundation/api';
 import { AirportSearchPopover } from '@foundation/kit/AirportSearchPopover';
+import { Button } from '@foundation/kit/Button';
 import { Calendar } from '@foundation/kit/Calendar';
 import { DialogHeader, DialogTitle } from '@foundation/kit/Dialog';
 import { InlineEditField } from '@foundation/kit/InlineEditField';
@@ -12,6 +14,7 @@ import { showToast } from '@foundation/toast/toast';
 import type { ToastOptions } from '@foundation/toast/toastQueue';
 import { AircraftTypePicker, AirlinePicker } from '@logbook/pickers/pickers';
 import { PickerField, Section } from '@logbook/shared/EditDialogParts';
+import { MAX_REGISTRATION_LENGTH, registrationError } from './add/addAircraftModel';
 import {
   airlineFace,
   airlineOperations,
@@ -22,6 +25,7 @@ import {
   firstFlightFace,
   firstFlightOperations,
   firstFlightValue,
+  isFutureDay,
   locationOperations,
   textOperations,
   type PatchOperation,
@@ -79,13 +83,17 @@ export const sendAircraftPatch: PatchSender<HangarAircraft> = async (patch, id) 
 export function EditAircraftDialog({
   aircraft,
   onSuccess,
+  close,
   send = sendAircraftPatch,
   toast = showToast,
-}: EditAircraftDialogProps) {
+  today = () => new Date(),
+}: EditAircraftDialogProps & { today?: () => Date }) {
   const { t, i18n } = useTranslation();
   useOwnModalTitle();
   const [values, setValues] = useState<Values>(() => initialValues(aircraft));
   const [calendarOpen, setCalendarOpen] = useState(false);
+  /** Counts refused registrations; each one starts the field afresh from the held value. */
+  const [refusals, setRefusals] = useState(0);
   const onSuccessRef = useRef(onSuccess);
   onSuccessRef.current = onSuccess;
   const failed = useRef<() => void>(() => undefined);
@@ -115,14 +123,38 @@ export function EditAircraftDialog({
     return enqueue(aircraft.id, patch);
   };
 
+  const REGISTRATION_ERRORS = {
+    required: 'aircraft.create_ac.reg_req',
+    length: 'aircraft.create_ac.reg_length',
+    'too-long': 'aircraft.create_ac.reg_max',
+  } as const;
+
   const textField = (field: TextField, title: string, placeholder: string, upper: boolean) => (
     <InlineEditField
+      key={field === 'registration' ? `registration-${refusals}` : field}
       title={title}
       initialValue={values[field]}
       placeholder={placeholder}
       forceUppercase={upper}
       onValueChange={(text) => {
-        const next = upper ? text.toUpperCase() : text;
+        let next = upper ? text.toUpperCase() : text;
+        if (field === 'registration') {
+          // The same rule as at creation: blanks around it count for nothing, and the text
+          // must make a registration.
+          next = next.trim();
+          const error = registrationError(next);
+          if (error) {
+            toast({
+              variant: 'danger',
+              title: t('modals.edit_aircraft.failed_title'),
+              description: t(REGISTRATION_ERRORS[error], { max: MAX_REGISTRATION_LENGTH }),
+              durationSeconds: 6,
+            });
+            // The field shows the registration still held, not the refused text.
+            setRefusals((n) => n + 1);
+            return;
+          }
+        }
         void commit(field, next, textOperations(field, next, values[field]));
       }}
     />
@@ -153,13 +185,24 @@ export function EditAircraftDialog({
       className="flex max-h-[calc(100vh-4rem)] w-[40rem] max-w-[calc(100vw-4rem)] flex-col gap-4 overflow-y-auto p-6"
       data-testid="edit-aircraft-dialog"
     >
-      <DialogHeader>
-        <DialogTitle className="font-display text-lg font-semibold text-neutral-50">
-          {t('modals.edit_aircraft.modify_ac')}
-        </DialogTitle>
-      </DialogHeader>
+      <div className="flex items-start justify-between gap-4">
+        <DialogHeader>
+          <DialogTitle className="font-display text-lg font-semibold text-neutral-50">
+            {t('modals.edit_aircraft.modify_ac')}
+          </DialogTitle>
+        </DialogHeader>
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          aria-label={t('common.actions.close')}
+          title={t('common.actions.close')}
+          onClick={() => close()}
+        >
+          <X aria-hidden="true" className="size-4" />
+        </Button>
+      </div>
       <Section title={t('common.tabs.general')}>
-        <div className="grid grid-cols-2 gap-1">
+        <div className="grid grid-cols-2 gap-2">
           {textField('registration', t('common.aircraft.registration'), 'PH-CKA', true)}
           <AircraftTypePicker
             onSelect={(type) =>
@@ -204,8 +247,11 @@ export function EditAircraftDialog({
                 captionLayout="dropdown"
                 selected={pickedDay}
                 defaultMonth={pickedDay}
+                // A first flight lies in the past; the calendar ends with today.
+                disabled={{ after: today() }}
+                endMonth={today()}
                 onSelect={(day: Date | undefined) => {
-                  if (!day) return;
+                  if (!day || isFutureDay(day, today())) return;
                   void commit(
                     'firstFlight',
                     firstFlightValue(day),
@@ -218,7 +264,7 @@ export function EditAircraftDialog({
         </div>
       </Section>
       <Section title={t('common.aircraft.location')}>
-        <div className="grid grid-cols-2 gap-1">
+        <div className="grid grid-cols-2 gap-2">
           {airportField(
             'currentLocation',
             t('modals.edit_aircraft.current_loc'),

@@ -7,7 +7,12 @@ import {
 } from '@logbook/flightsList/flightsListConfig';
 import type { FilterDefinition, SortOption } from '@logbook/search/searchFilterSort';
 import type { FlightRecord } from '@tracking/flights/flightRecord';
-import { AircraftPatchPath, replace, type PatchOperation } from './editAircraftPatches';
+import {
+  AircraftPatchPath,
+  firstFlightDay,
+  replace,
+  type PatchOperation,
+} from './editAircraftPatches';
 import type { HangarAirport, HangarAircraft } from './hangarModel';
 
 /** A loaded aircraft record, or none when the answer holds no aircraft (a failed load). */
@@ -80,3 +85,19 @@ export function aircraftFlightFilters(t: TFunction): FilterDefinition[] {
 export const aircraftFlightSortOptions: (t: TFunction) => SortOption[] = flightSortOptions;
 
 export const AIRCRAFT_FLIGHT_SEARCH_KEYS: readonly string[] = FLIGHT_SEARCH_KEYS;
+
+/**
+ * The first flight as "YYYY-MM-DD": the date the pilot set on the aircraft (a local day written as
+ * its midnight instant) where there is one, else the verified definition's; empty for neither.
+ */
+export function firstFlightText(
+  aircraft: Pick<HangarAircraft, 'firstFlight' | 'aircraftDefinition'>,
+) {
+  const own = firstFlightDay(aircraft.firstFlight);
+  if (own) {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${own.getFullYear()}-${pad(own.getMonth() + 1)}-${pad(own.getDate())}`;
+  }
+  const definition = aircraft.aircraftDefinition as { firstFlight?: unknown } | null | undefined;
+  return typeof definition?.firstFlight === 'string' ? definition.firstFlight.slice(0, 10) : '';
+}

@@ -90,6 +90,13 @@ export function firstFlightOperations(day: Date | null | undefined): PatchOperat
   return day ? [replace(AircraftPatchPath.FirstFlight, firstFlightValue(day))] : [];
 }
 
+/** Whether the calendar day lies after the day of `today` (local days, whatever the hour). */
+export function isFutureDay(day: Date, today: Date): boolean {
+  const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return dayStart > todayStart;
+}
+
 /** The stored first flight as the local calendar day it stands for, or none. */
 export function firstFlightDay(value: string | null | undefined): Date | undefined {
   if (!value) return undefined;

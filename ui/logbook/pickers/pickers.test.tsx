@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -155,6 +157,13 @@ const types = [
     name: 'A220-300 (738 seats?)',
     manufacturer: 'Airbus',
   },
+  {
+    designatorIcao: 'B739',
+    designatorIata: null,
+    name: '737-900 (738 based)',
+    manufacturer: 'Boeing',
+  },
+  { designatorIcao: 'B37M', name: '737 MAX 7 (738 family)', manufacturer: 'Boeing' },
 ];
 const codes = [
   { code: '01', customer: 'Piedmont Airlines' },
@@ -175,7 +184,13 @@ describe('the local pickers', () => {
     type('73');
     expect(message()).toBe('Type at least 3 characters');
     type('738');
-    expect(rowTexts()).toEqual(['Boeing 737-800B738/738', 'Airbus A220-300 (738 seats?)BCS3/223']);
+    // A type without an IATA code shows its ICAO code alone, with no separator left hanging.
+    expect(rowTexts()).toEqual([
+      'Boeing 737-800B738/738',
+      'Airbus A220-300 (738 seats?)BCS3/223',
+      'Boeing 737-900 (738 based)B739',
+      'Boeing 737 MAX 7 (738 family)B37M',
+    ]);
     type('zzz');
     expect(message()).toBe('No matches found.');
     type('  7');
@@ -225,6 +240,25 @@ describe('the local pickers', () => {
   it('keeps blanks inside the query and needs the minimum without them', () => {
     expect(filterLocal(codes, ['customer'], 'er l', 3).map((c) => c.code)).toEqual(['48']);
     expect(filterLocal(codes, ['customer'], ' a ', 3)).toEqual([]);
+  });
+
+  it('ships a customer-code table of unique two-character codes, the numbers first', () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, '../../../public/data/boeing-customer-codes.json'), 'utf8'),
+    ) as { code: string; customer: string }[];
+    const list = shipped.map((c) => c.code);
+    expect(new Set(list).size).toBe(list.length);
+    expect(list.every((c) => /^[0-9A-Z]{2}$/.test(c))).toBe(true);
+    expect(shipped.every((c) => typeof c.customer === 'string' && c.customer.trim() !== '')).toBe(
+      true,
+    );
+    const numbers = list.filter((c) => /^\d\d$/.test(c));
+    expect(list.slice(0, numbers.length)).toEqual([...numbers].sort());
+    expect(list.slice(numbers.length)).toEqual([...list.slice(numbers.length)].sort());
+    expect(shipped[0]).toEqual({ code: '01', customer: 'Piedmont Airlines' });
+    expect(shipped.at(-1)).toEqual({ code: 'ZQ', customer: 'Tassili Airlines' });
+    // The codes a wizard test picks by customer name are there.
+    expect(shipped).toEqual(expect.arrayContaining([{ code: 'K2', customer: 'Transavia' }]));
   });
 
   it('reads the shipped customer codes without credentials', async () => {

@@ -36,6 +36,13 @@ export interface CustomerCode {
   customer: string;
 }
 
+/** "ICAO/IATA" of a type; a type without an IATA code shows its ICAO code alone. */
+export function designatorLabel(type: Pick<AircraftType, 'designatorIcao' | 'designatorIata'>) {
+  return type.designatorIata
+    ? `${type.designatorIcao}/${type.designatorIata}`
+    : type.designatorIcao;
+}
+
 export interface PickerProps<T> {
   onSelect: (record: T) => void;
   children: ReactNode;
@@ -227,9 +234,7 @@ export function AircraftTypePicker({
           <span className="truncate text-sm text-neutral-100">
             {a.manufacturer} {a.name}
           </span>
-          <span className="truncate text-xs text-neutral-500">
-            {a.designatorIcao}/{a.designatorIata ?? ''}
-          </span>
+          <span className="truncate text-xs text-neutral-500">{designatorLabel(a)}</span>
         </>
       )}
     >

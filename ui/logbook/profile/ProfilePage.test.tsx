@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { ApiError } from '@foundation/api/apiClient';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { createProfileStore } from '@foundation/profile/profileStore';
 import type { NetworkTrafficStoreApi } from '@map/traffic/networkTrafficStore';
@@ -121,6 +122,70 @@ describe('ProfilePage', () => {
     await act(async () => pending['u-b']({ data: profileOf('u-b') }));
     await act(async () => pending['u-a']({ data: profileOf('u-a') }));
     expect(screen.getByTestId('profile-username')).toHaveTextContent('name-u-b');
+  });
+
+  const notFound = () =>
+    new ApiError('Request failed with status code 404', {
+      method: 'GET',
+      address: '/userprofile/u-nobody',
+      response: { status: 404, data: { message: 'User not found.' } },
+    });
+  const unreachable = () =>
+    new ApiError('Network Error', {
+      method: 'GET',
+      address: '/userprofile/x',
+      code: 'ERR_NETWORK',
+    });
+
+  it('an unknown user after a known one shows the not-found state, never the previous user', async () => {
+    setup('/profile/u-ghost', async (id) => {
+      if (id === 'u-ghost') return { data: profileOf(id) };
+      throw notFound();
+    });
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent('name-u-ghost');
+    act(() => navigateInTest('/profile/u-nobody'));
+    expect(await screen.findByTestId('profile-not-found')).toHaveTextContent('Pilot not found');
+    expect(screen.queryByText('name-u-ghost')).toBeNull();
+    expect(screen.queryByTestId('profile-page')).toBeNull();
+  });
+
+  it('an unknown user opened first shows the not-found state', async () => {
+    setup('/profile/u-nobody', async () => {
+      throw notFound();
+    });
+    expect(await screen.findByTestId('profile-not-found')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('while the next user loads, the previous one is not shown under the new address', async () => {
+    const pending: Record<string, (v: { data: unknown }) => void> = {};
+    setup('/profile/u-a', (id) =>
+      id === 'u-a'
+        ? Promise.resolve({ data: profileOf(id) })
+        : new Promise((resolve) => (pending[id] = resolve)),
+    );
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent('name-u-a');
+    act(() => navigateInTest('/profile/u-b'));
+    await waitFor(() => expect(pending['u-b']).toBeDefined());
+    expect(screen.queryByTestId('profile-page')).toBeNull();
+    expect(screen.getByTestId('profile-page-loading')).toBeInTheDocument();
+    await act(async () => pending['u-b']({ data: profileOf('u-b') }));
+    expect(screen.getByTestId('profile-username')).toHaveTextContent('name-u-b');
+  });
+
+  it('with the backend down it says so and offers to try again, as the logbook does', async () => {
+    let down = true;
+    const { loadProfile } = setup('/profile/u-other', async (id) => {
+      if (down) throw unreachable();
+      return { data: profileOf(id) };
+    });
+    const failed = await screen.findByTestId('profile-load-failed');
+    expect(failed).toHaveTextContent('This profile could not be loaded.');
+    expect(screen.queryByTestId('profile-not-found')).toBeNull();
+    down = false;
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent('name-u-other');
+    expect(loadProfile).toHaveBeenCalledTimes(2);
   });
 
   it('a private profile shows the lock instead of the tabs, without about text or strip', async () => {

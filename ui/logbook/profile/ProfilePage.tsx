@@ -1,4 +1,14 @@
-import { ChartColumn, Clock, Images, Lock, Plane, UserMinus, UserPlus } from 'lucide-react';
+import {
+  ChartColumn,
+  Clock,
+  Images,
+  Lock,
+  Plane,
+  UserMinus,
+  UserPlus,
+  UserX,
+  WifiOff,
+} from 'lucide-react';
 import { motion } from 'motion/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -231,6 +241,34 @@ function Header({
   );
 }
 
+/** No profile to show: no such user, or the backend could not be asked (with a retry). */
+function ProfileUnavailable({ missing, onRetry }: { missing: boolean; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      data-testid={missing ? 'profile-not-found' : 'profile-load-failed'}
+      role={missing ? undefined : 'alert'}
+      className="m-3 flex flex-col items-center gap-3 rounded-lg border border-line bg-panel-raised px-6 py-10 text-center"
+    >
+      {missing ? (
+        <UserX aria-hidden className="size-8 text-neutral-500" />
+      ) : (
+        <WifiOff aria-hidden className="size-8 text-neutral-500" />
+      )}
+      <p className="text-sm font-semibold text-neutral-200">
+        {t(missing ? 'profile.not_found' : 'profile.load_failed')}
+      </p>
+      {missing ? (
+        <p className="max-w-72 text-xs text-neutral-400">{t('profile.not_found_desc')}</p>
+      ) : (
+        <Button variant="default" size="sm" onClick={onRetry}>
+          {t('profile.retry')}
+        </Button>
+      )}
+    </div>
+  );
+}
+
 /** One user's profile: header, the live flight, and statistics, flights and screenshots. */
 export function ProfilePage({ deps: given }: { deps?: ProfilePageDeps } = {}) {
   const deps = useMemo(() => given ?? appDeps(), [given]);
@@ -243,7 +281,13 @@ export function ProfilePage({ deps: given }: { deps?: ProfilePageDeps } = {}) {
   const codeType = useSettingsStore((s) => String(optionValue(s.interface?.airportCodeType) ?? ''));
 
   const own = isOwnProfile(routeId, ownId);
-  const { profile, reload } = useUserProfile(profileIdToLoad(routeId, ownId), deps.loadProfile);
+  const idToLoad = profileIdToLoad(routeId, ownId);
+  const { view, reload, retry } = useUserProfile(
+    idToLoad,
+    deps.loadProfile,
+    Boolean(routeId) && idToLoad === null,
+  );
+  const profile = view.status === 'shown' ? view.profile : null;
 
   // Only the flight's id is followed: position updates of the traffic do not redraw the page.
   const profileUserId = profile?.userId ?? null;
@@ -285,13 +329,12 @@ export function ProfilePage({ deps: given }: { deps?: ProfilePageDeps } = {}) {
     });
   };
 
+  if (view.status === 'missing' || view.status === 'failed') {
+    return <ProfileUnavailable missing={view.status === 'missing'} onRetry={retry} />;
+  }
   if (!profile) return <div data-testid="profile-page-loading" aria-busy="true" />;
 
-  // While another user's profile loads, the one still shown is not the route's: no button then.
-  const matchesRoute = own ? profile.userId === ownId || !routeId : profile.userId === routeId;
-  const friendState = matchesRoute
-    ? friendButtonState(own, profile.userId, requests, friends)
-    : 'hidden';
+  const friendState = friendButtonState(own, profile.userId, requests, friends);
   const isPrivate = profile.isPrivate === true;
   const callsign =
     (fetchedCallsign && fetchedCallsign.id === liveId ? fetchedCallsign.callsign : null) ??

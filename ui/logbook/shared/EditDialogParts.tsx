@@ -1,4 +1,7 @@
+import { ChevronsUpDown } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { cn } from '@foundation/kit/cn';
+import { editableFieldClasses } from '@foundation/kit/InlineEditField';
 
 export interface PickerFieldProps {
   title: string;
@@ -7,17 +10,28 @@ export interface PickerFieldProps {
   wide?: boolean;
 }
 
-/** A read-only field that opens a picker; its face is the value chosen. */
+/**
+ * A field that opens a picker; its face is the value chosen. It wears the frame of the kit's
+ * inline fields with a chooser's mark, so it reads as something to change, not as plain text.
+ */
 export const PickerField = ({ title, face, wide = false, ...rest }: PickerFieldProps) => (
   <button
     type="button"
     {...rest}
-    className={`flex ${wide ? 'w-full ' : ''}min-w-0 cursor-pointer flex-col gap-0.5 rounded-md px-2 py-1 text-left hover:bg-neutral-500/10 focus-visible:ring-2 focus-visible:ring-accent/60 focus-visible:outline-none`}
+    data-editable
+    className={cn(
+      'flex min-w-0 cursor-pointer flex-col gap-0.5 rounded-md px-2 py-1 text-left focus-visible:ring-2 focus-visible:ring-accent/60 focus-visible:outline-none',
+      editableFieldClasses,
+      wide && 'w-full',
+    )}
   >
     <span className="text-[10px] font-semibold tracking-wider text-neutral-400 uppercase">
       {title}
     </span>
-    <span className="flex h-7 min-w-0 items-center truncate text-sm text-neutral-100">{face}</span>
+    <span className="flex h-7 min-w-0 items-center gap-2 text-sm text-neutral-100">
+      <span className="min-w-0 flex-1 truncate">{face}</span>
+      <ChevronsUpDown aria-hidden="true" className="size-3.5 shrink-0 text-neutral-500" />
+    </span>
   </button>
 );
 

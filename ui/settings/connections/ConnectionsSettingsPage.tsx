@@ -9,6 +9,7 @@ import { useStore } from 'zustand';
 import type { OAuthProvider } from '@foundation/api/endpoints/connections';
 import { removeOAuthConnection } from '@foundation/api/endpoints/connections';
 import { updateAccountConnections } from '@foundation/api/endpoints/users';
+import { AddressToOpen } from '@foundation/kit/AddressToOpen';
 import { Button } from '@foundation/kit/Button';
 import { Input } from '@foundation/kit/Input';
 import { ScrollArea } from '@foundation/kit/ScrollArea';
@@ -143,11 +144,42 @@ export function ConnectionsSettingsPage({
       ? connections.getState().navigraphLoading
       : connections.getState().discordLoading;
 
+  // The consent page that no browser opened, per provider, for the user to open by hand.
+  const [toOpen, setToOpen] = useState<Partial<Record<OAuthProvider, string>>>({});
+  const stillWaiting = {
+    Navigraph: navigraphLoading,
+    Discord: discordLoading,
+  } satisfies Record<OAuthProvider, boolean>;
+
   const link = async (provider: OAuthProvider) => {
+    setToOpen((open) => ({ ...open, [provider]: undefined }));
     const state = connections.getState();
-    await (provider === 'Navigraph' ? state.doConnectNavigraph() : state.doConnectDiscord());
-    // The flow clears its own flag when nothing could be opened; say so here.
+    const start = await (provider === 'Navigraph'
+      ? state.doConnectNavigraph()
+      : state.doConnectDiscord());
+    if (!start.opened && start.address) {
+      setToOpen((open) => ({ ...open, [provider]: start.address ?? undefined }));
+      return;
+    }
+    // The flow clears its own flag when there was nothing to open; say so here.
     if (!loadingOf(provider)) watch.fail(provider, 'link-failed');
+  };
+
+  const addressNotice = (provider: OAuthProvider) => {
+    const address = toOpen[provider];
+    // Shown while the link still waits for its return: the address is of no use after that.
+    if (!address || !stillWaiting[provider]) return null;
+    return (
+      <div className="mt-3">
+        <AddressToOpen
+          link={address}
+          title={t('settings.connections.browser_failed')}
+          instructions={t('settings.connections.open_by_hand', { provider })}
+          addressLabel={t('settings.connections.consent_address', { provider })}
+          testId={`connection-address-${provider.toLowerCase()}`}
+        />
+      </div>
+    );
   };
 
   const unlink = async (provider: OAuthProvider) => {
@@ -222,6 +254,7 @@ export function ConnectionsSettingsPage({
                   />
                 </div>
               </div>
+              {addressNotice('Navigraph')}
             </Card>
             <Card index={1}>
               <div className="flex items-center gap-4" data-testid="connection-discord">
@@ -241,6 +274,7 @@ export function ConnectionsSettingsPage({
                   />
                 </div>
               </div>
+              {addressNotice('Discord')}
             </Card>
             <Card index={2}>
               <div className="flex items-center gap-4">

@@ -49,6 +49,8 @@ async function setup(
   options: {
     profile?: OwnProfile;
     authorize?: (provider: string) => Promise<unknown>;
+    /** What opening an address answers; opened unless told. */
+    open?: (url: string) => boolean | Promise<boolean>;
     remove?: () => Promise<unknown>;
     patch?: () => Promise<unknown>;
   } = {},
@@ -74,6 +76,7 @@ async function setup(
     appProtocol: async () => 'torvaniq',
     openExternal: (url) => {
       opened.push(url);
+      return options.open ? options.open(url) : true;
     },
     newLinkState: () => 'state-1',
     apiBaseUrl: () => 'http://api.test',
@@ -246,6 +249,30 @@ describe('the link buttons', () => {
     expect(linkButton('discord')).toHaveTextContent('Connected');
     expect(within(card('discord')).getByRole('alert')).toHaveTextContent(text);
   });
+
+  it.each([
+    ['the opener refuses', () => false],
+    ['the opener fails', () => Promise.reject(new Error('no xdg-open'))],
+  ])(
+    'shows the consent address with Copy address when %s, and keeps waiting for the link',
+    async (_case, open) => {
+      const s = await setup({ open: open as () => boolean | Promise<boolean> });
+      render(<ConnectionsSettingsPage services={s.services} />);
+      await click(linkButton('navigraph'));
+      const notice = await screen.findByTestId('connection-address-navigraph');
+      expect(notice).toHaveTextContent('The browser could not be opened.');
+      expect(notice).toHaveTextContent('Open this address in a browser to link Navigraph:');
+      expect(within(notice).getByLabelText('Navigraph link address')).toHaveTextContent(
+        'https://navigraph.test/authorize',
+      );
+      expect(within(notice).getByRole('button', { name: 'Copy address' })).toBeInTheDocument();
+      expect(card('navigraph')).not.toHaveTextContent('could not be started');
+      // The link opened by hand can still come back: the button waits for it.
+      expect(linkButton('navigraph')).toHaveAttribute('aria-busy', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(LINK_CONFIRM_LIMIT_MS));
+      expect(screen.queryByTestId('connection-address-navigraph')).toBeNull();
+    },
+  );
 
   it('lets a confirmation that came in time stop the time limit', async () => {
     const s = await setup();

@@ -1,6 +1,7 @@
 import { KeyRound } from 'lucide-react';
 import { useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AddressToOpen } from '@foundation/kit/AddressToOpen';
 import { Button } from '@foundation/kit/Button';
 import { Input } from '@foundation/kit/Input';
 import {
@@ -180,6 +181,12 @@ export function StreamingBotTab() {
   const { form, change } = useSettingsForm('streaming');
   const text = (key: TextKey) => (event: ChangeEvent<HTMLInputElement>) =>
     void change(key, event.target.value);
+  // The token page when no browser opened it: shown to be opened by hand, as sign-in does.
+  const [tokenPage, setTokenPage] = useState<string | null>(null);
+  const fetchToken = async () => {
+    setTokenPage(null);
+    setTokenPage(await services.openTokenPage());
+  };
   return (
     <div>
       <SettingsCard>
@@ -213,12 +220,23 @@ export function StreamingBotTab() {
                 value={form.twitchAuthCode}
                 onChange={text('twitchAuthCode')}
               />
-              <Button size="sm" icon={<KeyRound />} onClick={() => services.openTokenPage()}>
+              <Button size="sm" icon={<KeyRound />} onClick={() => void fetchToken()}>
                 {t('settings.streaming.bot.fetch_oauth')}
               </Button>
             </div>
           }
         />
+        {tokenPage ? (
+          <div className="px-4 pb-3">
+            <AddressToOpen
+              link={tokenPage}
+              title={t('settings.streaming.bot.browser_failed')}
+              instructions={t('settings.streaming.bot.open_by_hand')}
+              addressLabel={t('settings.streaming.bot.token_page_address')}
+              testId="token-page-address"
+            />
+          </div>
+        ) : null}
         <PlainSwitchRows rows={botNoticeSwitches} form={form} change={change} />
       </SettingsCard>
       <SettingsHeading>{t('settings.streaming.bot.features')}</SettingsHeading>

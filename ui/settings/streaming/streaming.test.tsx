@@ -30,8 +30,9 @@ function fakeServices(over: Partial<StreamingServices> = {}) {
     disconnectBot: vi.fn(async () => {
       calls.push('bot:disconnect');
     }),
-    openTokenPage: vi.fn(() => {
+    openTokenPage: vi.fn(async () => {
       calls.push('tokenPage');
+      return null;
     }),
     ...over,
   };
@@ -149,6 +150,22 @@ describe('the bot and customize tabs', () => {
     expect(field).toHaveAttribute('type', 'password');
     fireEvent.click(screen.getByRole('button', { name: /Fetch OAuth Code/ }));
     expect(calls).toEqual(['tokenPage']);
+    await act(async () => {});
+    expect(screen.queryByTestId('token-page-address')).toBeNull();
+  });
+
+  it('shows the token page with Copy address when no browser opened it', async () => {
+    const { services } = fakeServices({
+      openTokenPage: vi.fn(async () => 'https://twitch.test/token'),
+    });
+    renderTab(<StreamingBotTab />, services);
+    fireEvent.click(screen.getByRole('button', { name: /Fetch OAuth Code/ }));
+    const notice = await screen.findByTestId('token-page-address');
+    expect(notice).toHaveTextContent('The browser could not be opened.');
+    expect(within(notice).getByLabelText('Twitch token page address')).toHaveTextContent(
+      'https://twitch.test/token',
+    );
+    expect(within(notice).getByRole('button', { name: 'Copy address' })).toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 import { getHostBridge } from '@foundation/bridge/hostBridge';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
-import { openWebAddress } from '../account/webLink';
+import { openInBrowser } from '@foundation/kit/AddressToOpen';
+import { isWebAddress } from '../account/webLink';
 
 /**
  * The app's chat bot, loaded when first switched: its module wires the bot into the flight
@@ -17,8 +18,11 @@ export interface StreamingServices {
   inHost(): boolean;
   connectBot(): Promise<void>;
   disconnectBot(): Promise<void>;
-  /** Opens the page that hands out a chat token in the system browser. */
-  openTokenPage(): void;
+  /**
+   * Opens the page that hands out a chat token in the system browser. Resolves with the page's
+   * address when no browser opened it (to be shown for opening by hand), else with null.
+   */
+  openTokenPage(): Promise<string | null>;
 }
 
 export const defaultStreamingServices: StreamingServices = {
@@ -35,8 +39,13 @@ export const defaultStreamingServices: StreamingServices = {
   disconnectBot: async () => {
     await (await appTwitchBot()).getState().disconnect();
   },
-  openTokenPage: () => {
-    openWebAddress(getAppConfig().twitchTokenPageUrl);
+  openTokenPage: async () => {
+    const address = getAppConfig().twitchTokenPageUrl;
+    if (!isWebAddress(address)) {
+      console.warn('Refused to open a Twitch token page that is not an http(s) address');
+      return null;
+    }
+    return (await openInBrowser(address, 'the Twitch token page')) ? null : address;
   },
 };
 

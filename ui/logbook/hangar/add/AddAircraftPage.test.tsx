@@ -256,7 +256,10 @@ describe('manual creation', () => {
 
   it.each([
     ['', 'Registration is required'],
+    ['   ', 'Registration is required'],
     ['PH', 'Registration must be at least 3 characters'],
+    ['  X  ', 'Registration must be at least 3 characters'],
+    ['N'.repeat(44), 'Registration must be at most 12 characters'],
   ])('keeps Create Aircraft disabled for %j', (typed, message) => {
     backend({ status: 200, data: {} });
     renderPage('/aircraft/create?manual=true&registration=X');
@@ -290,8 +293,8 @@ describe('manual creation', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: answer }));
     if (wizardAction) {
       const wizard = await screen.findByTestId('aircraft-submission-wizard');
-      // The wizard gets the registration in capitals, blanks and all.
-      expect(within(wizard).getByPlaceholderText('Enter registration')).toHaveValue('  PH-AXA ');
+      // The wizard gets the registration as it is created: in capitals, without the blanks.
+      expect(within(wizard).getByPlaceholderText('Enter registration')).toHaveValue('PH-AXA');
       fireEvent.click(within(wizard).getByRole('button', { name: wizardAction }));
     }
     expect(await screen.findByTestId('hangar')).toBeInTheDocument();

@@ -9,11 +9,18 @@ import { ModalService } from '@foundation/modal/ModalService';
 import { AircraftTypePicker, type AircraftType } from '@logbook/pickers/pickers';
 import { AircraftSubmissionWizard } from './AircraftSubmissionWizard';
 import type { AddAircraftDeps } from './addAircraftDeps';
-import { designatorLabel, manualCreationBody, registrationError } from './addAircraftModel';
+import {
+  cleanRegistration,
+  designatorLabel,
+  manualCreationBody,
+  MAX_REGISTRATION_LENGTH,
+  registrationError,
+} from './addAircraftModel';
 
 const ERROR_KEYS = {
   required: 'aircraft.create_ac.reg_req',
   length: 'aircraft.create_ac.reg_length',
+  'too-long': 'aircraft.create_ac.reg_max',
 } as const;
 
 export function ManualAircraftForm({
@@ -54,7 +61,7 @@ export function ManualAircraftForm({
       });
       if (accepted) {
         await ModalService.open(AircraftSubmissionWizard, {
-          data: { registration: registration.toUpperCase(), designator },
+          data: { registration: cleanRegistration(registration), designator },
           submit: deps.submit,
         });
       }
@@ -72,7 +79,8 @@ export function ManualAircraftForm({
     }
   };
 
-  const regMessage = touched && regError ? t(ERROR_KEYS[regError]) : null;
+  const regMessage =
+    touched && regError ? t(ERROR_KEYS[regError], { max: MAX_REGISTRATION_LENGTH }) : null;
   return (
     <form
       data-testid="manual-aircraft-form"

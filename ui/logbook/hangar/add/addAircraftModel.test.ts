@@ -115,8 +115,14 @@ describe('creation bodies', () => {
 
   it.each([
     ['', 'required'],
+    ['  ', 'required'],
     ['PH', 'length'],
+    ['  X  ', 'length'],
     ['PHX', null],
+    [' PH-AXA ', null],
+    ['N12345678901', null],
+    ['N123456789012', 'too-long'],
+    [`  ${'N'.repeat(12)}  `, null],
   ])('registration %j gives %j', (registration, error) => {
     expect(registrationError(registration)).toBe(error);
   });
@@ -195,6 +201,10 @@ describe('submission wizard rules', () => {
     ['737-800', 'K2', '737-8K2'],
     ['777-300ER', '06', '777-306ER'],
     ['747-400', '36', '747-436'],
+    // A model that already carries a customer's code takes the one picked in its place.
+    ['737-8AS', 'K2', '737-8K2'],
+    ['777-336ER', '1H', '777-31HER'],
+    ['Boeing 737-8K2(WL)', 'H4', 'Boeing 737-8H4(WL)'],
     ['A320-2', 'K2', 'A320-2'],
     ['Dash', 'K2', 'Dash'],
   ])('%s with the code %s is %s', (model, code, result) => {

@@ -83,24 +83,30 @@ export function manualCreationBody(
   fetchImage: boolean,
 ): NewUserAircraft {
   return {
-    registration: registration.trim().toUpperCase(),
+    registration: cleanRegistration(registration),
     typeCode: designator.designatorIcao,
     fetchImage,
   };
 }
 
-/** "ICAO/IATA" of a chosen type; a type without an IATA code shows its ICAO code alone. */
-export function designatorLabel(type: AircraftType): string {
-  return type.designatorIata
-    ? `${type.designatorIcao}/${type.designatorIata}`
-    : type.designatorIcao;
+export { designatorLabel } from '@logbook/pickers/pickers';
+
+export type RegistrationError = 'required' | 'length' | 'too-long' | null;
+
+/** The longest registration taken: real ones (with their prefix and hyphen) stay well within it. */
+export const MAX_REGISTRATION_LENGTH = 12;
+
+/** The registration as it is created and submitted: trimmed, in capitals. */
+export function cleanRegistration(registration: string): string {
+  return registration.trim().toUpperCase();
 }
 
-export type RegistrationError = 'required' | 'length' | null;
-
+/** Checked on the text as it will be created, so blanks around it count for nothing. */
 export function registrationError(registration: string): RegistrationError {
-  if (!registration) return 'required';
-  if (registration.length < 3) return 'length';
+  const clean = cleanRegistration(registration);
+  if (!clean) return 'required';
+  if (clean.length < 3) return 'length';
+  if (clean.length > MAX_REGISTRATION_LENGTH) return 'too-long';
   return null;
 }
 
@@ -147,10 +153,18 @@ export function isBoeingDesignator(designator: string | null | undefined): boole
 }
 
 /**
- * The model with the customer code in place of the last two digits of its last run of digits
- * (737-800 + K2 = 737-8K2); a model whose last run has fewer than two digits stays as it is.
+ * The model with the customer code in place of the two characters after the series digit of its
+ * last variant (737-800 + K2 = 737-8K2, 777-300ER + 06 = 777-306ER). A variant that already holds
+ * a customer's code takes the new one in its place (737-8AS + K2 = 737-8K2), so a pick always
+ * shows in the model. A model without such a variant has the last two digits of its last run of
+ * digits replaced; one whose last run has fewer than two digits stays as it is.
  */
 export function customerAdjustedModel(model: string, code: string): string {
+  const variant = /-[0-9F][0-9A-Z]{2}(?=[^-]*$)/i.exec(model);
+  if (variant) {
+    const at = variant.index + 2;
+    return model.slice(0, at) + code + model.slice(at + 2);
+  }
   const match = /[0-9]{2}(?=[^0-9]*$)/.exec(model);
   if (!match) return model;
   return model.slice(0, match.index) + code + model.slice(match.index + 2);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
@@ -52,11 +52,22 @@ function make(upload: ScreenshotTabPorts['upload']) {
     revokeObjectUrl: vi.fn(),
     renderScreenshot: (record) => <span data-testid="stored-shot">{record.id}</span>,
   };
-  render(<ScreenshotsTab ports={ports} />);
+  const view = render(<ScreenshotsTab ports={ports} />);
   const detect = (name: string) =>
     act(() => push({ folderPath: FOLDER, filename: `${FOLDER}\\${name}`, type: 'addition' }));
-  return { ports, detect, watch };
+  const drop = async (files: File[]) => {
+    const input = view.container.querySelector('input[type="file"]') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    await act(async () => {
+      fireEvent.change(input);
+    });
+    // The drop zone reads the files on its own schedule.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+  };
+  return { ports, detect, watch, drop };
 }
+
+const file = (name: string, type: string) => new File([new Uint8Array([1, 2, 3])], name, { type });
 
 describe('the Images tab', () => {
   it('offers a detected screenshot and uploads it with the position; it then joins the list', async () => {
@@ -100,5 +111,34 @@ describe('the Images tab', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Retry uploading shot2.png' }));
     await waitFor(() => expect(screen.getByTestId('stored-shot')).toHaveTextContent('s-2'));
+  });
+
+  it.each([
+    ['a GIF', [file('loop.gif', 'image/gif')]],
+    ['a GIF among pictures', [file('a.png', 'image/png'), file('loop.gif', 'image/gif')]],
+    ['a picture type under another name', [file('shot.bmp', 'image/png')]],
+  ])('uploads nothing for a drop holding %s, as the logbook does', async (_what, files) => {
+    const upload = vi.fn(async () => ({ data: { id: 's-x' } }));
+    const t = make(upload);
+    await t.drop(files);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('uploads a dropped picture of an accepted type', async () => {
+    const upload = vi.fn(async () => ({ data: { id: 's-3' } }));
+    const t = make(upload);
+    await t.drop([file('shot.WEBP', 'image/webp')]);
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+  });
+
+  it('offers only pictures from a screenshot folder', async () => {
+    const t = make(vi.fn());
+    t.detect('notes.txt');
+    t.detect('loop.gif');
+    t.detect('shot3.jpeg');
+    await screen.findByRole('button', { name: 'Upload shot3.jpeg' });
+    expect(t.watch.getState().subjects.screenshots.map((s) => s.filename)).toEqual([
+      `${FOLDER}\\shot3.jpeg`,
+    ]);
   });
 });

@@ -10,6 +10,11 @@ import { ProgressBar } from '@foundation/kit/ProgressBar';
 import { cn } from '@foundation/kit/cn';
 import type { ToastOptions } from '@foundation/toast/toast';
 import type { FlightRecord, FlightScreenshot } from '@tracking/flights/flightRecord';
+import {
+  PICTURE_EXTENSIONS,
+  SCREENSHOT_DROP,
+  dropRefusal,
+} from '@logbook/flightDetails/screenshotUploads';
 import type { ScreenshotWatchState } from './screenshotWatchStore';
 import {
   createUploadQueue,
@@ -18,10 +23,11 @@ import {
   type UploadQueueDeps,
 } from './uploadQueue';
 
-export const MAX_DROPPED_FILES = 3;
+// The logbook's rule of what a flight's picture may be is the one rule here too.
+export const MAX_DROPPED_FILES = SCREENSHOT_DROP.maxFiles;
 /** 25 MiB. */
-export const MAX_DROPPED_BYTES = 26_214_400;
-export const DROP_ACCEPT = { 'image/*': ['.png', '.jpg', '.jpeg', '.webp'] };
+export const MAX_DROPPED_BYTES = SCREENSHOT_DROP.maxSize;
+export const DROP_ACCEPT = { 'image/*': [...PICTURE_EXTENSIONS] };
 
 export interface ScreenshotTabPorts {
   readonly watch: StoreApi<ScreenshotWatchState>;
@@ -236,6 +242,13 @@ export function ScreenshotsTab({ ports }: { ports: ScreenshotTabPorts }) {
   const [sequence, setSequence] = useState(0);
 
   const drop = (files: File[]) => {
+    // The drop zone lets any "image/*" type through (a GIF among them): the whole drop is
+    // refused when one file is not a picture the flight takes.
+    const refusal = dropRefusal(files);
+    if (refusal) {
+      console.error('Screenshot drop refused:', refusal);
+      return;
+    }
     files.forEach((file, i) => {
       const key = `drop-${sequence + i}`;
       void queue.getState().start(key, {

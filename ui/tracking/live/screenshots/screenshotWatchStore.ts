@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FolderChange, HostBridge } from '@bridge/channels';
+import { isPictureFileName } from '@logbook/flightDetails/screenshotUploads';
 
 /** A picture that appeared in a watched folder while a flight was tracked. */
 export interface DetectedScreenshot {
@@ -27,12 +28,15 @@ export interface ScreenshotWatchDeps {
   watchFolders(): readonly string[];
 }
 
-/** Thumbnail folders, HDR copies and JPEG XR files are never offered. */
+/**
+ * Only pictures a flight takes are offered: thumbnail folders, HDR copies and every other file
+ * (a text file, a JPEG XR, a GIF) are not, since their tile could never upload.
+ */
 export function isIgnoredScreenshotFile(change: Pick<FolderChange, 'filename'>): boolean {
   const file = String(change?.filename ?? '')
     .replaceAll('\\', '/')
     .toLowerCase();
-  return file.includes('/thumbnails/') || file.includes('_hdr.') || file.endsWith('.jxr');
+  return file.includes('/thumbnails/') || file.includes('_hdr.') || !isPictureFileName(file);
 }
 
 export function createScreenshotWatchStore(deps: ScreenshotWatchDeps): ScreenshotWatchStore {
