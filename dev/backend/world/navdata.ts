@@ -153,30 +153,40 @@ export function fixPosition(name: string): [number, number] | null {
   return gridFixes().byName.get(name) ?? null;
 }
 
+/** The named fixes, table fixes included, within `withinM` of a point. */
+export function fixesNear(p: GeoPoint, withinM: number): { name: string; at: [number, number] }[] {
+  const out: { name: string; at: [number, number] }[] = [];
+  const consider = (name: string, at: [number, number]) => {
+    if (distanceM(p, { latitude: at[0], longitude: at[1] }) <= withinM) out.push({ name, at });
+  };
+  for (const [name, at] of Object.entries(WAYPOINTS)) {
+    if (Math.abs(at[0] - p.latitude) < 3) consider(name, at);
+  }
+  const { byCell, byName } = gridFixes();
+  const { row } = cellOf(p.latitude, p.longitude);
+  const reach = Math.max(1, Math.ceil(withinM / 111_000));
+  for (let dr = -reach; dr <= reach; dr++) {
+    const mid = -90 + (row + dr + 0.5) * CELL;
+    const { col, cols } = cellOf(mid, p.longitude);
+    const wide = Math.min(cols, reach + 1);
+    for (let dc = -wide; dc <= wide; dc++) {
+      const name = byCell.get(`${row + dr}:${(((col + dc) % cols) + cols) % cols}`);
+      const at = name ? byName.get(name) : undefined;
+      if (name && at) consider(name, at);
+    }
+  }
+  return out;
+}
+
 /** The named fix nearest to a point within `withinM`, table fixes included; null over ocean. */
 export function nearestFix(
   p: GeoPoint,
   withinM: number,
 ): { name: string; at: [number, number] } | null {
   let best: { name: string; at: [number, number]; d: number } | null = null;
-  const consider = (name: string, at: [number, number]) => {
-    const d = distanceM(p, { latitude: at[0], longitude: at[1] });
-    if (d <= withinM && (!best || d < best.d)) best = { name, at, d };
-  };
-  for (const [name, at] of Object.entries(WAYPOINTS)) {
-    if (Math.abs(at[0] - p.latitude) < 3) consider(name, at);
+  for (const fix of fixesNear(p, withinM)) {
+    const d = distanceM(p, { latitude: fix.at[0], longitude: fix.at[1] });
+    if (!best || d < best.d) best = { ...fix, d };
   }
-  const { byCell } = gridFixes();
-  const { row } = cellOf(p.latitude, p.longitude);
-  for (let dr = -1; dr <= 1; dr++) {
-    const mid = -90 + (row + dr + 0.5) * CELL;
-    const { col, cols } = cellOf(mid, p.longitude);
-    for (let dc = -1; dc <= 1; dc++) {
-      const name = byCell.get(`${row + dr}:${(col + dc + cols) % cols}`);
-      const at = name ? gridFixes().byName.get(name) : undefined;
-      if (name && at) consider(name, at);
-    }
-  }
-  const found = best as { name: string; at: [number, number] } | null;
-  return found ? { name: found.name, at: found.at } : null;
+  return best ? { name: best.name, at: best.at } : null;
 }
