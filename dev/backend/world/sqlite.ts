@@ -209,10 +209,16 @@ export function tableColumns(sql: string): { columns: string[]; rowidColumn: num
   const parts: string[] = [];
   let depth = 0;
   let current = '';
+  // Commas inside brackets or inside a quoted name or text do not end a definition.
+  let quote: string | null = null;
   for (const ch of sql.slice(open + 1, close)) {
-    if (ch === '(') depth++;
-    if (ch === ')') depth--;
-    if (ch === ',' && depth === 0) {
+    if (quote) {
+      if (ch === quote) quote = null;
+    } else if (ch === '"' || ch === '`' || ch === "'") quote = ch;
+    else if (ch === '[') quote = ']';
+    else if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    if (ch === ',' && depth === 0 && !quote) {
       parts.push(current);
       current = '';
     } else current += ch;

@@ -73,16 +73,17 @@ function conditionsAt(airport: Airport, ms: number): Conditions {
   const season = Math.cos((2 * Math.PI * (day - 196)) / 365.25) * Math.sign(lat || 1);
   const solarHour = ((((hours % 24) + lon / 15) % 24) + 24) % 24;
   const diurnal = Math.cos((2 * Math.PI * (solarHour - 15)) / 24);
+  // Annual means by latitude (about 27 °C at the equator, 10 °C at 52°, -12 °C at 78°).
   const temperature = Math.round(
-    29 -
-      0.55 * Math.abs(lat) +
-      9 * season * Math.min(1, Math.abs(lat) / 45) +
+    28 -
+      0.0065 * lat * lat +
+      7 * season * Math.min(1, Math.abs(lat) / 45) +
       (4 - 2.5 * cloud) * diurnal -
       0.0065 * airport.elevation +
       (local - 0.5) * 2,
   );
   const humid = clamp(rain * 1.2 + cloud * 0.5, 0, 1);
-  const dewpoint = Math.round(temperature - (1 + (1 - humid) * 11));
+  const dewpoint = Math.round(temperature - (1 + (1 - humid) * 7));
 
   const heading = 270 + 80 * Math.sin(lon * 0.05 - lat * 0.07 + hours * 0.04);
   // Whole tens of degrees, 360 for north.
@@ -120,7 +121,7 @@ function conditionsAt(airport: Airport, ms: number): Conditions {
   else if (cloud > 0.55) clouds.push({ cover: 'BKN', base: lowBase });
   else if (cloud > 0.4) clouds.push({ cover: 'SCT', base: lowBase });
   else if (cloud > 0.25) clouds.push({ cover: 'FEW', base: lowBase });
-  if (clouds.length > 0 && cloud > 0.6 && clouds[0].base < 8000) {
+  if (clouds.length > 0 && clouds[0].cover !== 'OVC' && cloud > 0.6 && clouds[0].base < 8000) {
     clouds.push({
       cover: cloud > 0.8 ? 'OVC' : 'BKN',
       base: clouds[0].base + 3000 + Math.round(local * 20) * 100,
