@@ -138,14 +138,15 @@ describe('airport details panel', () => {
   });
 
   it('closes the panel of an airport without details, and of one without a code, at once', async () => {
-    await openAirport(page, 'EGLW');
+    // The stand-in knows every airport of its data set: a code of none has no details (404).
+    await openAirport(page, 'ZZZZ');
     await openAirport(page, '');
     await waitFor(
       async () => {
         const ids = await listedPanels(page);
-        return ids.includes('EGLW') || ids.includes('') ? undefined : ids;
+        return ids.includes('ZZZZ') || ids.includes('') ? undefined : ids;
       },
-      { what: 'the heliport’s and the code-less panel to close', deadlineMs: 15_000 },
+      { what: 'the unknown airport’s and the code-less panel to close', deadlineMs: 15_000 },
     );
     expect(await listedPanels(page)).toEqual(['KJFK']);
     expect(pageErrors).toEqual([]);

@@ -9,6 +9,8 @@ interface AirportHit {
   name: string;
   municipality: string;
   country: string;
+  timezone: string;
+  type: string;
 }
 
 let backend: BackendHandle;
@@ -48,21 +50,44 @@ describe('airport search', () => {
 
   it.each([
     [
-      'an ICAO prefix, open fields before the closed one',
+      'an ICAO prefix, bigger fields first and closed ones last',
       'EG',
-      (c: string[]) => c.every((x) => x.startsWith('EG')) && c.at(-1) === 'EGXX',
+      (hits: AirportHit[]) =>
+        hits.every((h) => h.icao.startsWith('EG')) &&
+        hits[0].type === 'large' &&
+        hits.findIndex((h) => h.type === 'closed') < 0,
     ],
-    ['lower case', 'eham', (c: string[]) => c[0] === 'EHAM'],
-    ['an IATA code ahead of names containing it', 'LHR', (c: string[]) => c[0] === 'EGLL'],
+    ['lower case', 'eham', (hits: AirportHit[]) => hits[0].icao === 'EHAM'],
+    [
+      'an IATA code ahead of names containing it',
+      'LHR',
+      (hits: AirportHit[]) => hits[0].icao === 'EGLL',
+    ],
     [
       'a town',
       'london',
-      (c: string[]) => c.includes('EGLL') && c.includes('EGKK') && c.includes('EGLC'),
+      (hits: AirportHit[]) =>
+        ['EGLL', 'EGKK', 'EGSS', 'EGLC'].every((c) => codes(hits).includes(c)),
     ],
   ])('finds airports by %s', async (_case, query, check) => {
     const { status, hits } = await search(query);
     expect(status).toBe(200);
-    expect(check(codes(hits))).toBe(true);
+    expect(check(hits)).toBe(true);
+  });
+
+  it('finds airports beyond the seeded ones, each code once, the seeded record standing for it', async () => {
+    const stansted = await search('EGSS');
+    expect(stansted.hits[0]).toMatchObject({
+      icao: 'EGSS',
+      iata: 'STN',
+      name: 'London Stansted Airport',
+      country: 'GB',
+      timezone: 'Europe/London',
+      type: 'large',
+    });
+    const heathrow = (await search('EGLL')).hits.filter((h) => h.icao === 'EGLL');
+    expect(heathrow).toHaveLength(1);
+    expect(heathrow[0].id).toBe('1000');
   });
 
   it('puts an exact code before codes that only start with it', async () => {
@@ -70,8 +95,8 @@ describe('airport search', () => {
     expect(codes(hits)[0]).toBe('KBOS');
   });
 
-  it('finds nothing for XX and refuses a one-letter query', async () => {
-    expect((await search('XX')).hits).toEqual([]);
+  it('finds nothing for a text no airport has and refuses a one-letter query', async () => {
+    expect((await search('QXQZ')).hits).toEqual([]);
     expect((await search('E')).status).toBe(400);
     expect((await search('  ')).status).toBe(400);
   });

@@ -117,8 +117,14 @@ describe('path values', () => {
 });
 
 describe('special answers', () => {
-  it('answers 204 for an airport without details and 200 with weather for one with', async () => {
-    expect((await demo(`${api}/airport/EGLW/details`)).status).toBe(204);
+  it('answers the details with weather for every airport, a heliport too, and 404 for none', async () => {
+    const heliport = await demo(`${api}/airport/EGLW/details`);
+    expect(heliport.status).toBe(200);
+    expect(heliport.data).toMatchObject({
+      icao: 'EGLW',
+      weather: { raw: expect.stringMatching(/^EGLW /) },
+    });
+    expect((await demo(`${api}/airport/ZZZZ/details`)).status).toBe(404);
     const egll = await demo(`${api}/airport/EGLL/details`);
     expect(egll.status).toBe(200);
     expect(egll.data).toMatchObject({

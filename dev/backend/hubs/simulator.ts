@@ -1,9 +1,10 @@
 /**
- * Moves other users' live flights back and forth along a straight line (in latitude and
- * longitude) and reports their positions through the hubs as if their apps had sent them, so the
+ * Moves other users' live flights back and forth along the great circle between two points and
+ * reports their positions through the hubs as if their apps had sent them, so the
  * live map shows moving traffic with no other user online. Off until `start`; `stop` (or
  * `dispose`) clears its timer.
  */
+import { alongGreatCircle, distanceM } from '../world/geo';
 import type { FlightVisibility, HubsHandle } from './port';
 
 export interface SimulatedFlight {
@@ -41,29 +42,6 @@ export interface TrafficSimulatorOptions {
   onError?: (flight: SimulatedFlight, error: Error) => void;
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-const toRad = (d: number) => (d * Math.PI) / 180;
-const toDeg = (r: number) => (r * 180) / Math.PI;
-
-function distanceMetres(a: SimulatedFlight['from'], b: SimulatedFlight['from']): number {
-  const dLat = toRad(b.latitude - a.latitude);
-  const dLon = toRad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-function bearingDegrees(a: SimulatedFlight['from'], b: SimulatedFlight['from']): number {
-  const y = Math.sin(toRad(b.longitude - a.longitude)) * Math.cos(toRad(b.latitude));
-  const x =
-    Math.cos(toRad(a.latitude)) * Math.sin(toRad(b.latitude)) -
-    Math.sin(toRad(a.latitude)) *
-      Math.cos(toRad(b.latitude)) *
-      Math.cos(toRad(b.longitude - a.longitude));
-  return (toDeg(Math.atan2(y, x)) + 360) % 360;
-}
-
 /** ISA temperature at an altitude, whole degrees Celsius. */
 function isaTemperature(altitude: number): number {
   return Math.round(15 - 0.0065 * Math.min(altitude, 11_000));
@@ -80,17 +58,15 @@ export function createTrafficSimulator(
     flight,
     progress: Math.min(1, Math.max(0, flight.progress ?? 0)),
     direction: 1 as 1 | -1,
-    length: Math.max(1, distanceMetres(flight.from, flight.to)),
+    length: Math.max(1, distanceM(flight.from, flight.to)),
   }));
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function report(entry: (typeof state)[number]): unknown[] {
     const { flight } = entry;
     const [a, b] = entry.direction === 1 ? [flight.from, flight.to] : [flight.to, flight.from];
-    const t = entry.progress; // along the current leg, from a to b
-    const latitude = a.latitude + (b.latitude - a.latitude) * t;
-    const longitude = a.longitude + (b.longitude - a.longitude) * t;
-    const heading = bearingDegrees(a, b);
+    // Along the current leg, from a to b.
+    const { latitude, longitude, heading } = alongGreatCircle(a, b, entry.progress);
     return [
       0,
       latitude,

@@ -538,6 +538,10 @@ const ROWS: Row[] = [
     'closed',
     [],
   ],
+  // The two fields either side of 180° that the simulated connector's dateline flight joins
+  // (dev/connector/scenarios.ts); made up, so they have no IATA code that a real airport could own.
+  ['XDLW', '', 'Dateline West', 'Dateline', 'FJ', -16.5, 179.5, 10, 'Pacific/Fiji', 'small', [90]],
+  ['XDLE', '', 'Dateline East', 'Dateline', 'FJ', -16.5, -179.5, 12, 'Pacific/Fiji', 'small', [90]],
 ];
 
 function runwayName(bearing: number): string {

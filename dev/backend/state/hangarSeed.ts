@@ -1,4 +1,4 @@
-import { DEMO_USER_ID } from './seed';
+import { DEMO_USER_ID } from './seedIds';
 import type { Flight, StateData, UserAircraft } from './types';
 import { newUserAircraft } from './userAircraft';
 

@@ -1,5 +1,6 @@
-import { alongGreatCircle } from '../traffic';
-import { DEMO_USER_ID, SECOND_USER_ID, emptyFlight } from './seed';
+import { alongGreatCircle } from '../world/geo';
+import { emptyFlight } from './emptyFlight';
+import { DEMO_USER_ID, SECOND_USER_ID } from './seedIds';
 import { seededRandom } from './random';
 import { newUserAircraft } from './userAircraft';
 import type {

@@ -1,11 +1,17 @@
+import { destinationPoint } from '../world/geo';
+import { AIRWAYS, fixPosition, WAYPOINTS } from '../world/navdata';
 import type { Airport } from './types';
+
+export { WAYPOINTS };
 
 /**
  * Route decoding of the stand-in: an ATC route text between two airports into fixes with
  * procedures, airways and leg geometry, as the backend's navigation database gives them. The
  * stand-in knows the procedures of the demo flight (a departure from EGLL, an arrival, approach
- * and missed approach with a hold at EGCC); named waypoints, airways between two known fixes,
- * and latitude/longitude tokens ("53N015W", "5330N01500W") anywhere. Unknown tokens are skipped.
+ * and missed approach with a hold at EGCC); the named fixes and airways of the navigation data
+ * (`world/navdata.ts`) anywhere in the world, airways between two of their fixes, and
+ * latitude/longitude tokens ("53N015W", "5330N01500W"). Unknown tokens (the speed and level group
+ * "N0460F370", "DCT") are skipped.
  */
 
 export interface DecodedFix {
@@ -38,61 +44,11 @@ export interface DecodedFix {
   }[];
 }
 
-/** Named en-route fixes: [latitude, longitude]. */
-export const WAYPOINTS: Record<string, [number, number]> = {
-  CPT: [51.4923, -1.0954],
-  KENET: [51.5328, -1.4528],
-  HON: [52.3567, -1.6631],
-  MCT: [53.357, -2.262],
-  BPK: [51.7497, -0.1067],
-  DVR: [51.1622, 1.3594],
-  LAM: [51.6461, 0.1517],
-  WOD: [51.4528, -0.8781],
-  BNN: [51.7261, -0.5497],
-  DTY: [52.1803, -1.1142],
-  POL: [53.745, -2.1033],
-  TNT: [53.0539, -1.67],
-  SAM: [50.955, -1.345],
-  LIFFY: [53.4833, -5.5],
-  BOYNE: [53.7, -6.0],
-  MALOT: [53.0, -15.0],
-  LIMRI: [52.0, -15.0],
-  DOGAL: [54.0, -15.0],
-  NICSO: [55.0, -15.0],
-  LON: [51.4874, -0.4662],
-  ELRED: [51.5201, -1.3011],
-  WELIN: [52.0, -1.55],
-};
-
-/** Airways: their fixes in order; a route may fly them either way between any two of them. */
-const AIRWAYS: Record<string, readonly string[]> = {
-  UL9: ['LON', 'CPT', 'ELRED', 'KENET'],
-  N14: ['KENET', 'WELIN', 'HON', 'TNT'],
-  L10: ['BNN', 'HON', 'POL'],
-};
-
-const NM_IN_KM = 1.852;
-const EARTH_RADIUS_KM = 6371.0088;
-
-function toRad(d: number): number {
-  return (d * Math.PI) / 180;
-}
-
 /** [latitude, longitude] `nm` from `from` on `bearing` along a great circle. */
 function destination(from: [number, number], bearing: number, nm: number): [number, number] {
-  const d = (nm * NM_IN_KM) / EARTH_RADIUS_KM;
-  const lat1 = toRad(from[0]);
-  const lon1 = toRad(from[1]);
-  const b = toRad(bearing);
-  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lon2 =
-    lon1 +
-    Math.atan2(
-      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  const r = (v: number) => Math.round(((v * 180) / Math.PI) * 1e6) / 1e6;
-  return [r(lat2), r(lon2)];
+  const to = destinationPoint({ latitude: from[0], longitude: from[1] }, nm * 1852, bearing);
+  const r = (v: number) => Math.round(v * 1e6) / 1e6;
+  return [r(to.latitude), r(to.longitude)];
 }
 
 const NO_CONSTRAINT = { altitude: null, altitudeType: null, speed: null, speedLimitType: null };
@@ -252,14 +208,15 @@ export function decodeRouteText(departure: Airport, arrival: Airport, route: str
       if (from >= 0 && to >= 0 && from !== to) {
         const step = to > from ? 1 : -1;
         for (let k = from + step; k !== to + step; k += step) {
-          fixes.push(fixAt(airway[k], WAYPOINTS[airway[k]], 'AIRWAY', token));
+          const at = fixPosition(airway[k]);
+          if (at) fixes.push(fixAt(airway[k], at, 'AIRWAY', token));
         }
         i += 1;
         continue;
       }
     }
     if (last().identifier === token) continue;
-    const named = WAYPOINTS[token];
+    const named = fixPosition(token);
     if (named) {
       fixes.push(fixAt(token, named, 'waypoint'));
       continue;

@@ -4,13 +4,20 @@ import { seedHangar } from './hangarSeed';
 import { hashPassword } from './passwords';
 import { newUserAircraft } from './userAircraft';
 import { seededScreenshotImages } from './screenshotImages';
+import { emptyFlight } from './emptyFlight';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER_ID,
+  LIVE_FLIGHTS,
+  SECOND_PASSWORD,
+  SECOND_USER_ID,
+} from './seedIds';
 import type { Flight, StateData, User, UserAircraft, Visibility } from './types';
 
-/** Sign-in data of the seeded users (a development stand-in only; never a real account). */
-export const DEMO_USER_ID = 'u-demo';
-export const SECOND_USER_ID = 'u-second';
-export const DEMO_PASSWORD = 'demo-password';
-export const SECOND_PASSWORD = 'second-password';
+// The seeds' shared ids and values live in `seedIds.ts` and the empty flight record in
+// `emptyFlight.ts`, which the hangar and logbook seeds and the traffic mover import without
+// importing this module back; they are re-exported here for the routes and tests.
+export { DEMO_PASSWORD, DEMO_USER_ID, LIVE_FLIGHTS, SECOND_PASSWORD, SECOND_USER_ID, emptyFlight };
 
 // scrypt is slow on purpose; the seeded passwords are hashed once per process.
 const seededHashes = new Map<string, string>();
@@ -64,139 +71,9 @@ function aircraft(
   return newUserAircraft(id, userId, registration, typeCode, '2026-06-01T10:00:00.000Z', over);
 }
 
-export function emptyFlight(id: string, userId: string, createdAt: string): Flight {
-  return {
-    id,
-    userId,
-    sessionId: null,
-    status: 'active',
-    createdAt,
-    updatedAt: createdAt,
-    endedAt: null,
-    deletedAt: null,
-    visibility: 0,
-    paused: false,
-    originId: null,
-    destinationId: null,
-    diversionId: null,
-    alternates: null,
-    atcRoute: null,
-    notes: null,
-    callsign: null,
-    flightNumber: null,
-    operatedById: null,
-    simulator: null,
-    aircraftId: null,
-    aircraftIcao: null,
-    aircraftRegistration: null,
-    plannedDepGate: null,
-    plannedArrGate: null,
-    actualDepGate: null,
-    actualArrGate: null,
-    eobt: null,
-    ctot: null,
-    eldt: null,
-    eibt: null,
-    aobt: null,
-    atot: null,
-    aldt: null,
-    aibt: null,
-    aobtSimOffset: null,
-    atotSimOffset: null,
-    aldtSimOffset: null,
-    aibtSimOffset: null,
-    scheduleMode: 'None',
-    timeMode: 'Real',
-    ofpRequestId: null,
-    flightTime: null,
-    blockTime: null,
-    flownDistance: null,
-    landingRate: null,
-    events: [],
-    positions: [],
-    imported: null,
-  };
-}
-
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
-
-/** Other users' flights that are in the air when the stand-in starts; the traffic mover flies them. */
-export const LIVE_FLIGHTS: {
-  id: string;
-  userId: string;
-  origin: string;
-  destination: string;
-  callsign: string;
-  flightNumber: string;
-  aircraftIcao: string;
-  registration: string;
-  visibility: Visibility;
-  /** Fraction of the route flown at start. */
-  progress: number;
-  /** Cruise altitude, metres. */
-  altitude: number;
-  /** Ground speed, metres per second. */
-  groundSpeed: number;
-}[] = [
-  {
-    id: 'f-live-1',
-    userId: 'u-skyhawk',
-    origin: 'KJFK',
-    destination: 'EGLL',
-    callsign: 'BAW178',
-    flightNumber: 'BA178',
-    aircraftIcao: 'B77W',
-    registration: 'G-STBA',
-    visibility: 0,
-    progress: 0.55,
-    altitude: 11278,
-    groundSpeed: 252,
-  },
-  {
-    id: 'f-live-2',
-    userId: 'u-nightowl',
-    origin: 'EHAM',
-    destination: 'LFPG',
-    callsign: 'KLM1223',
-    flightNumber: 'KL1223',
-    aircraftIcao: 'E190',
-    registration: 'PH-EZA',
-    visibility: 1,
-    progress: 0.4,
-    altitude: 9144,
-    groundSpeed: 210,
-  },
-  {
-    id: 'f-live-3',
-    userId: 'u-ghost',
-    origin: 'EDDF',
-    destination: 'LSZH',
-    callsign: 'DLH1190',
-    flightNumber: 'LH1190',
-    aircraftIcao: 'A320',
-    registration: 'D-AIZA',
-    visibility: 2,
-    progress: 0.5,
-    altitude: 8534,
-    groundSpeed: 205,
-  },
-  {
-    id: 'f-live-4',
-    userId: 'u-skyhawk2',
-    origin: 'EGCC',
-    destination: 'EIDW',
-    callsign: 'EIN209',
-    flightNumber: 'EI209',
-    aircraftIcao: 'A20N',
-    registration: 'EI-DVM',
-    visibility: 0,
-    progress: 0.3,
-    altitude: 7620,
-    groundSpeed: 200,
-  },
-];
 
 export function seedState(nowMs: number): StateData {
   const airports = seedAirports();

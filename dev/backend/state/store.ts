@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { worldIndex } from '../world/airports';
 import { seedState } from './seed';
 import type { Airport, Flight, ReceivedRecord, StateData, User } from './types';
 
@@ -73,21 +74,38 @@ export class BackendState {
     return Object.values(this.data.users).find((u) => u.username.toLowerCase() === lower) ?? null;
   }
 
+  // Airports: the state's seeded ones first (they carry hand-made data and are saved with the
+  // state), then every airport of the world's data set (reference data, never saved).
+
   airportById(id: string | null | undefined): Airport | null {
     if (!id) return null;
-    return this.data.airports.find((a) => a.id === id) ?? null;
+    return (
+      this.data.airports.find((a) => a.id === id) ?? this.worldAirport(worldIndex().byId.get(id))
+    );
   }
 
   airportByIcao(icao: string | null | undefined): Airport | null {
     if (!icao) return null;
     const upper = icao.toUpperCase();
-    return this.data.airports.find((a) => a.icao === upper) ?? null;
+    return (
+      this.data.airports.find((a) => a.icao === upper) ??
+      this.worldAirport(worldIndex().byIcao.get(upper))
+    );
   }
 
   airportByIata(iata: string | null | undefined): Airport | null {
     if (!iata) return null;
     const upper = iata.toUpperCase();
-    return this.data.airports.find((a) => a.iata === upper) ?? null;
+    return (
+      this.data.airports.find((a) => a.iata === upper) ??
+      this.worldAirport(worldIndex().byIata.get(upper))
+    );
+  }
+
+  /** A data set airport, unless a seeded airport has its code (the seeded one stands for it). */
+  private worldAirport(airport: Airport | undefined): Airport | null {
+    if (!airport || this.data.airports.some((a) => a.icao === airport.icao)) return null;
+    return airport;
   }
 
   areFriends(a: string, b: string): boolean {

@@ -24,7 +24,8 @@ export interface Airport {
   /** Metres. */
   elevation: number;
   timezone: string;
-  type: 'large' | 'medium' | 'small' | 'heliport' | 'closed';
+  /** A seaplane base is "seaplane"; the app draws markers only for the other five. */
+  type: 'large' | 'medium' | 'small' | 'seaplane' | 'heliport' | 'closed';
   runways: AirportRunway[];
 }
 
