@@ -2,38 +2,15 @@ import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import type { UserAircraft } from '../state/types';
 import { newUserAircraft } from '../state/userAircraft';
-import { readPatch } from './flights';
+import { readPatch } from './patch';
 import type { BackendServices } from './services';
 import { aircraftRecord, flightRecord } from './views';
+import { AIRCRAFT_TYPES } from './aircraftTypes';
 import { hangarAircraftRecord } from './hangarViews';
 import { adoptDefinition, specificationsOf, withDetails } from '../state/aircraftCatalog';
 import { AIRFRAME_LOOKUP_SEGMENT } from '../../../ui/foundation/api/backendPaths';
 
 const DAY_MS = 86400000;
-
-/** A short list of type designators; the app builds its designator index from it. */
-export const AIRCRAFT_TYPES: { designatorIcao: string; name: string; manufacturer: string }[] = [
-  { designatorIcao: 'A20N', name: 'A320neo', manufacturer: 'Airbus' },
-  { designatorIcao: 'A21N', name: 'A321neo', manufacturer: 'Airbus' },
-  { designatorIcao: 'A319', name: 'A319', manufacturer: 'Airbus' },
-  { designatorIcao: 'A320', name: 'A320', manufacturer: 'Airbus' },
-  { designatorIcao: 'A320', name: 'A320-200', manufacturer: 'Airbus' },
-  { designatorIcao: 'A321', name: 'A321', manufacturer: 'Airbus' },
-  { designatorIcao: 'A339', name: 'A330-900', manufacturer: 'Airbus' },
-  { designatorIcao: 'A359', name: 'A350-900', manufacturer: 'Airbus' },
-  { designatorIcao: 'A388', name: 'A380-800', manufacturer: 'Airbus' },
-  { designatorIcao: 'B738', name: '737-800', manufacturer: 'Boeing' },
-  { designatorIcao: 'B38M', name: '737 MAX 8', manufacturer: 'Boeing' },
-  { designatorIcao: 'B744', name: '747-400', manufacturer: 'Boeing' },
-  { designatorIcao: 'B77W', name: '777-300ER', manufacturer: 'Boeing' },
-  { designatorIcao: 'B789', name: '787-9', manufacturer: 'Boeing' },
-  { designatorIcao: 'E190', name: 'E190', manufacturer: 'Embraer' },
-  { designatorIcao: 'CRJ9', name: 'CRJ-900', manufacturer: 'Bombardier' },
-  { designatorIcao: 'DH8D', name: 'Dash 8-400', manufacturer: 'De Havilland Canada' },
-  { designatorIcao: 'C172', name: '172 Skyhawk', manufacturer: 'Cessna' },
-  { designatorIcao: 'C208', name: '208 Caravan', manufacturer: 'Cessna' },
-  { designatorIcao: 'TBM9', name: 'TBM 930', manufacturer: 'Daher' },
-];
 
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');

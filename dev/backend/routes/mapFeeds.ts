@@ -8,7 +8,7 @@ import type { Router } from '../router';
 import { bytes, json } from '../http';
 import { encodeAirportList } from '../proto';
 import type { Airport } from '../state/types';
-import { metarFor } from './data';
+import { metarFor } from '../state/weather';
 import type { BackendServices } from './services';
 
 interface OurAirportsRow {

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import { checkPassword } from '../state/passwords';
-import type { User, Visibility } from '../state/types';
-import { readPatch } from './flights';
+import type { Flight, User, Visibility } from '../state/types';
+import { readPatch } from './patch';
 import { pushToUser, type BackendServices } from './services';
 import { flightRecord, screenshotRecord } from './views';
 
@@ -76,6 +76,36 @@ export function dayStreak(dates: readonly string[], nowMs: number): number {
     current--;
   }
   return streak;
+}
+
+/**
+ * The g-force of a flight's touchdown, as its details page shows the landing: the newest landing
+ * report that is not the instant one, else the instant one; null without a positive reading.
+ */
+export function landingGforce(flight: Pick<Flight, 'events'>): number | null {
+  let full: number | null = null;
+  let instant: number | null = null;
+  for (const event of flight.events) {
+    if (event.eventType !== 'Landing') continue;
+    let args: Record<string, unknown>;
+    try {
+      args = record(JSON.parse(event.args));
+    } catch {
+      continue;
+    }
+    const g = Number(args.gforce);
+    if (!Number.isFinite(g) || g <= 0) continue;
+    if (args.isInstant === true) instant ??= g;
+    else full = g;
+  }
+  return full ?? instant;
+}
+
+/** The mean of the touchdown g-forces of the flights that have one, two decimals; 0 for none. */
+export function averageLandingGforce(flights: readonly Pick<Flight, 'events'>[]): number {
+  const readings = flights.map(landingGforce).filter((g): g is number => g !== null);
+  if (readings.length === 0) return 0;
+  return Math.round((readings.reduce((s, g) => s + g, 0) / readings.length) * 100) / 100;
 }
 
 export function ownProfile(services: BackendServices, user: User) {
@@ -177,7 +207,7 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
         averageLandingRate: landing.length
           ? landing.reduce((s, f) => s + (f.landingRate ?? 0), 0) / landing.length
           : 0,
-        averageLandingGforce: 0,
+        averageLandingGforce: averageLandingGforce(done),
       },
       aircraft: Object.values(state.data.aircraft).filter(
         (a) => a.userId === user.id && !a.deletedAt,
