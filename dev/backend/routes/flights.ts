@@ -13,12 +13,16 @@ import {
 import { airportOfFields, readPatch, type AirportFields, type PatchOperation } from './patch';
 import type { RouteContext, Router } from '../router';
 import { computeTotals, recordMetars } from '../state/flightTotals';
+import { checkedImage, type ImageRule } from '../uploads';
 import { emptyFlight } from '../state/seed';
 import type { Airport, Flight, StoredPosition } from '../state/types';
 import { emitFlightEvent, type BackendServices } from './services';
 import { airportArray, flightCreatedArray, flightRecord, screenshotRecord } from './views';
 
 const DAY_MS = 86400000;
+
+/** Screenshots: still pictures of at most 20 MB. */
+const SCREENSHOT: ImageRule = { maxBytes: 20 * 1024 * 1024, allowGif: false };
 
 /** A failed flight creation carries its reason as a JSON text in `message`. */
 function creationFailure(status: number, message: string): never {
@@ -352,24 +356,12 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
 
   router.post('/flight/:id/screenshot', (ctx) => {
     const flight = ownFlight(ctx, ctx.params.id);
-    const file = ctx.body.files.find((f) => f.field === 'image');
-    if (!file) {
-      throw new HttpError(400, {
-        message: 'An image is required.',
-        errors: { image: ['An image is required.'] },
-      });
-    }
-    if (file.type && !file.type.startsWith('image/')) {
-      throw new HttpError(400, {
-        message: 'Only pictures can be uploaded.',
-        errors: { image: ['Only pictures can be uploaded.'] },
-      });
-    }
+    const { file, image } = checkedImage(ctx.body.files, SCREENSHOT);
     const fields = record(ctx.body.value);
     const id = state.newId('s');
-    const path = `screenshots/${id}.png`;
+    const path = `screenshots/${id}.${image.extension}`;
     state.data.images[path] = {
-      contentType: file.type || 'image/png',
+      contentType: image.contentType,
       data: file.data.toString('base64'),
     };
     const lat = Number(fields.latitude);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import { checkPassword } from '../state/passwords';
+import { checkedImage, type ImageRule } from '../uploads';
 import type { Flight, User, Visibility } from '../state/types';
 import { readPatch } from './patch';
 import { pushToUser, type BackendServices } from './services';
@@ -30,20 +31,8 @@ function visibilityOf(value: unknown): Visibility {
 /** Time an export takes to prepare, and how long its download stays offered. */
 const EXPORT_PREPARE_MS = 2000;
 const EXPORT_KEEP_MS = 7 * 86_400_000;
-/** Largest accepted profile picture or banner upload. */
-const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
-
-/** Why an uploaded profile image is refused: not a PNG, JPEG, GIF or WebP file, or too large. */
-function imageProblem(data: Buffer): string | null {
-  if (data.length > MAX_IMAGE_BYTES) return 'The image may be at most 8 MB.';
-  const png = data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  const jpeg = data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-  const gif = data.subarray(0, 4).toString('latin1') === 'GIF8';
-  const webp =
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP';
-  return png || jpeg || gif || webp ? null : 'The file is not an image.';
-}
+/** Profile pictures and banners: at most 8 MB; animated GIFs are shown as such. */
+const PROFILE_IMAGE: ImageRule = { maxBytes: 8 * 1024 * 1024, allowGif: true };
 
 /** Everything the backend holds of one user, as the data export hands it out. */
 function personalData(services: BackendServices, user: User) {
@@ -295,18 +284,10 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
 
   const upload = (kind: 'profilePic' | 'bannerImage', name: string) => (ctx: RouteContext) => {
     const user = me(services, ctx);
-    const file = ctx.body.files.find((f) => f.field === 'image');
-    if (!file) {
-      throw new HttpError(400, {
-        message: 'An image is required.',
-        errors: { image: ['An image is required.'] },
-      });
-    }
-    const problem = imageProblem(file.data);
-    if (problem) throw new HttpError(400, { message: problem, errors: { image: [problem] } });
-    const path = `users/${user.id}/${name}-${state.now()}.png`;
+    const { file, image } = checkedImage(ctx.body.files, PROFILE_IMAGE);
+    const path = `users/${user.id}/${name}-${state.now()}.${image.extension}`;
     state.data.images[path] = {
-      contentType: file.type || 'image/png',
+      contentType: image.contentType,
       data: file.data.toString('base64'),
     };
     user[kind] = path;
