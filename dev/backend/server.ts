@@ -262,7 +262,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       writeReply(res, await route(req, res, url));
     } catch (e) {
       if (e instanceof HttpError) {
-        writeReply(res, { status: e.status, body: e.body });
+        writeReply(res, { status: e.status, body: e.body, headers: e.headers });
       } else {
         console.error('[backend] request failed:', method, url.pathname, e);
         writeReply(res, { status: 500, body: { message: 'Internal server error.' } });

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
-import { checkPassword } from '../state/passwords';
 import { checkedImage, type ImageRule } from '../uploads';
 import type { Flight, User, Visibility } from '../state/types';
 import { readPatch } from './patch';
@@ -221,7 +220,7 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
 
   const requirePassword = (user: User, ctx: RouteContext) => {
     const password = text(record(ctx.body.value).password) ?? '';
-    if (!password || !checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
+    if (!identity.passwordMatches(user, password)) fail(400, 'Incorrect password.');
   };
 
   router.post('/user/data/account/reset', (ctx) => {
