@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { updateUserAircraft } from '@foundation/api';
+import { serverMessage, updateUserAircraft } from '@foundation/api';
 import { AirportSearchPopover } from '@foundation/kit/AirportSearchPopover';
 import { Calendar } from '@foundation/kit/Calendar';
 import { DialogHeader, DialogTitle } from '@foundation/kit/Dialog';
@@ -88,12 +88,12 @@ export function EditAircraftDialog({
   const [calendarOpen, setCalendarOpen] = useState(false);
   const onSuccessRef = useRef(onSuccess);
   onSuccessRef.current = onSuccess;
-  const failed = useRef<() => void>(() => undefined);
-  failed.current = () =>
+  const failed = useRef<(error: unknown) => void>(() => undefined);
+  failed.current = (error) =>
     toast({
       variant: 'danger',
       title: t('modals.edit_aircraft.failed_title'),
-      description: t('modals.edit_aircraft.failed_desc'),
+      description: serverMessage(error) ?? t('modals.edit_aircraft.failed_desc'),
       durationSeconds: 6,
     });
   const enqueue = useMemo(
@@ -103,7 +103,7 @@ export function EditAircraftDialog({
         (record) => onSuccessRef.current?.(record),
         (error) => {
           console.warn('Aircraft update refused', error);
-          failed.current();
+          failed.current(error);
         },
       ),
     [send],
