@@ -132,6 +132,15 @@ describe('a flight edit', () => {
     expect(backend.state.flight('f-demo-1')?.originId).toBe(heliport.id);
   });
 
+  it('takes the METAR again for a corrected airport, none for a heliport', async () => {
+    const flight = backend.state.flight('f-log-001')!;
+    expect(flight.departureMetar).toBeTruthy();
+    expect((await patch(flight.id, [['/OriginIcao', 'EGLW']])).status).toBe(200);
+    expect(flight.departureMetar).toBeNull();
+    expect((await patch(flight.id, [['/DestinationIcao', 'EIDW']])).status).toBe(200);
+    expect(flight.arrivalMetar).toMatch(/^EIDW \d{6}Z /);
+  });
+
   it.each([
     [
       'fields naming two airports',

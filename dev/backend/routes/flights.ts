@@ -586,7 +586,15 @@ export function applyFlightPatch(
     updates[end === 'origin' ? 'originId' : 'destinationId'] = airport?.id ?? null;
   }
   errors.check();
+  const originMoved = 'originId' in updates && updates.originId !== flight.originId;
+  const destinationMoved =
+    'destinationId' in updates && updates.destinationId !== flight.destinationId;
   Object.assign(flight, updates);
+  // A recorded METAR describes the airport it was taken at: when the airport is corrected, it is
+  // taken again for the new one (none where no station reports).
+  if (originMoved) flight.departureMetar = null;
+  if (destinationMoved && !flight.diversionId) flight.arrivalMetar = null;
+  if (originMoved || destinationMoved) recordMetars(state, flight);
 }
 
 function simInstant(args: Record<string, unknown>): string | null {
