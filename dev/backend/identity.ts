@@ -885,7 +885,7 @@ body{font-family:system-ui,sans-serif;background:#18181b;color:#e4e4e7;display:g
 main{background:#27272a;padding:2rem 2.5rem;border-radius:12px;max-width:28rem}
 .code{font:700 2rem ui-monospace,monospace;letter-spacing:.2em;color:#facc15}
 button{margin:.75rem .5rem 0 0;padding:.5rem 1.25rem;border-radius:6px;border:0;font-weight:600;cursor:pointer}
-#approve{background:#facc15;color:#18181b}.error,.note{color:#f87171}
+#approve,#verify{background:#facc15;color:#18181b}.error,.note{color:#f87171}
 label{display:block;margin:.75rem 0}input,select{margin-left:.5rem;padding:.35rem .5rem;border-radius:6px;border:1px solid #52525b;background:#18181b;color:#e4e4e7}
 </style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
