@@ -418,8 +418,8 @@ const MAX_ALTERNATES = 6;
 /** Longest ATC route and notes text. */
 const MAX_ROUTE_CHARS = 2000;
 const MAX_NOTES_CHARS = 5000;
-/** The type text a simulator may give where no designator was found ("A320 NEO"). */
-const TYPE_TEXT = /^[A-Z0-9][A-Z0-9 -]{0,9}$/i;
+/** The type text a simulator may give where no designator was found ("A320 NEO", "C172 SP"). */
+const TYPE_TEXT = /^[A-Z0-9][A-Z0-9 ./-]{0,19}$/i;
 
 /** The rule of each plain text field, as the text of what it must be. */
 const TEXT_RULES: Partial<
@@ -447,7 +447,10 @@ const TEXT_RULES: Partial<
     rule: REGISTRATION,
     what: 'A registration has 2 to 10 letters and digits with "-" between them',
   },
-  aircraftIcao: { rule: TYPE_TEXT, what: 'An aircraft type has 1 to 10 letters, digits or blanks' },
+  aircraftIcao: {
+    rule: TYPE_TEXT,
+    what: 'An aircraft type has 1 to 20 letters, digits, blanks, ".", "/" or "-"',
+  },
   atcRoute: { rule: null, what: 'An ATC route', max: MAX_ROUTE_CHARS },
   notes: { rule: null, what: 'Notes', max: MAX_NOTES_CHARS },
 };
