@@ -215,10 +215,11 @@ describe('adding aircraft to the hangar', () => {
     await shoot(page, 'wizard-airframe');
     await next.click();
 
+    // The 1st of the shown month: a day that has passed (the stand-in refuses days to come).
     for (const trigger of ['wizard-delivery-date', 'wizard-first-flight']) {
       await wizard.getByTestId(trigger).click();
-      await page.locator('[role=grid] td:not([data-outside]) button', { hasText: /^15$/ }).click();
-      await expect.poll(() => wizard.getByTestId(trigger).textContent()).toMatch(/15th, \d{4}/);
+      await page.locator('[role=grid] td:not([data-outside]) button', { hasText: /^1$/ }).click();
+      await expect.poll(() => wizard.getByTestId(trigger).textContent()).toMatch(/1st, \d{4}/);
     }
     await wizard.getByPlaceholder('e.g. F12 C24 Y120').fill('C12 Y156');
     expect(await cutOff(page, 'aircraft-submission-wizard')).toEqual([]);
@@ -248,7 +249,7 @@ describe('adding aircraft to the hangar', () => {
       source: 'Airline press release',
       aircraftState: 'Active',
     });
-    expect((submitted?.body as { delivered: string }).delivered).toMatch(/^\d{4}-\d{2}-15$/);
+    expect((submitted?.body as { delivered: string }).delivered).toMatch(/^\d{4}-\d{2}-01$/);
     const added = await waitFor(() => demoAircraft().find((a) => a.registration === 'G-OHMS'), {
       what: 'G-OHMS on the stand-in',
     });

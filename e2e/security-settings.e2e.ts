@@ -1,9 +1,13 @@
 // Journey: the security page in the real host against the stand-in backend. Changing the
-// password makes the old one fail; two-factor authentication is turned on with a code of the
-// shown key (after which the sign-in page asks for a code) and off again; signing another
-// session out ends it. Each page and dialog is saved as a screenshot at the minimum window size.
+// password makes the old one fail; the current password as the new one is refused, and after a
+// few wrong current passwords even the right one must wait, which the dialog says; two-factor
+// authentication is turned on with a code of the shown key (after which the sign-in page asks
+// for a code) and off again; the app's own session is not signed out from the list (the page
+// says why), another session is and its tokens end. Each page and dialog is saved as a
+// screenshot at the minimum window size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEFAULT_GUESS_POLICY } from '../dev/backend/guessLimits';
 import { checkPassword } from '../dev/backend/state/passwords';
 import { CLIENT_ID, form, signIn as signInOnBackend } from '../dev/backend/testing';
 import { usableTotp } from '../dev/backend/totp';
@@ -46,15 +50,29 @@ function demoUser(backend: BackendHandle) {
   return user;
 }
 
-/** The stand-in's sign-in page for a fresh device code, approved as demo; its status. */
-async function signInPageStatus(backend: BackendHandle, code?: string): Promise<number> {
+/**
+ * The stand-in's sign-in page for a fresh device code, signed in as demo with `password` and,
+ * when the page asks for one, `code`: whether it approved, asked for a code it was not given, or
+ * refused.
+ */
+async function signInOnPage(
+  backend: BackendHandle,
+  password: string,
+  code?: string,
+): Promise<'approved' | 'code asked' | 'refused'> {
   const identity = backend.config.identityBaseUrl;
   const started = (await (
     await fetch(`${identity}/connect/device`, form({ client_id: CLIENT_ID, scope: 'openid' }))
   ).json()) as { user_code: string };
-  const fields: Record<string, string> = { user_code: started.user_code, username: 'demo' };
-  if (code) fields.two_factor_code = code;
-  return (await fetch(`${identity}/device`, form(fields))).status;
+  const post = async (fields: Record<string, string>) =>
+    (await fetch(`${identity}/device`, form({ user_code: started.user_code, ...fields }))).text();
+  const first = await post({ username: 'demo', password, action: 'approve' });
+  if (first.includes('id="result"')) return 'approved';
+  const ticket = /name="ticket" value="([^"]+)"/.exec(first)?.[1];
+  if (!ticket) return 'refused';
+  if (code === undefined) return 'code asked';
+  const second = await post({ ticket, two_factor_code: code, action: 'verify' });
+  return second.includes('id="result"') ? 'approved' : 'refused';
 }
 
 const codeSlot = (page: Page) =>
@@ -116,6 +134,40 @@ describe('the security page', () => {
     expect(checkPassword(NEW_PASSWORD, demoUser(backend).passwordHash)).toBe(true);
   });
 
+  it('refuses the current password as the new one, and asks to wait after a few wrong ones', async () => {
+    const dialog = page.getByRole('dialog', { name: 'Change Password' });
+    const answered = () =>
+      backend.control.requests().filter((r) => r.path.endsWith('/api/account/password/update'))
+        .length;
+    /** Saves the form; once the backend has answered, the dialog's error line reads `refusal`. */
+    const refused = async (current: string, next: string, refusal: string) => {
+      await dialog.getByLabel('Current password').fill(current);
+      await dialog.getByLabel('New password', { exact: true }).fill(next);
+      await dialog.getByLabel('Confirm new password').fill(next);
+      const before = answered();
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await waitFor(() => answered() > before, { what: 'the answer to the password change' });
+      await expect.poll(() => dialog.getByRole('alert').innerText()).toBe(refusal);
+    };
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await refused(NEW_PASSWORD, NEW_PASSWORD, 'The new password must differ from the current one.');
+    await shoot(page, 'change-password-same-refused');
+    for (let i = 0; i <= DEFAULT_GUESS_POLICY.freeFailures; i += 1) {
+      await refused(`Wr0ng-guess-${i}!`, 'An0ther-pass!', 'Incorrect password.');
+    }
+    // The right current password, too soon after the wrong ones.
+    await refused(
+      NEW_PASSWORD,
+      'An0ther-pass!',
+      'Too many wrong passwords. Wait 2 seconds before you try again.',
+    );
+    await shoot(page, 'change-password-wait');
+    expect(checkPassword(NEW_PASSWORD, demoUser(backend).passwordHash)).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    backend.control.resetGuessLimits('demo');
+  });
+
   it('turns two-factor authentication on, which the sign-in page then asks for, and off again', async () => {
     await page.getByRole('button', { name: 'Enable 2FA' }).click();
     const dialog = page.getByRole('dialog', { name: 'Two-Factor Authentication' });
@@ -137,7 +189,7 @@ describe('the security page', () => {
 
     // The journey's backend approves every code at once; the sign-in page is checked without that.
     backend.control.setAutoApprove(false);
-    expect(await signInPageStatus(backend)).toBe(401);
+    expect(await signInOnPage(backend, NEW_PASSWORD)).toBe('code asked');
     backend.control.setAutoApprove(true);
 
     await page.getByRole('button', { name: 'Disable 2FA' }).click();
@@ -155,7 +207,7 @@ describe('the security page', () => {
     await page.getByRole('button', { name: 'Enable 2FA' }).waitFor();
     expect(demoUser(backend).twoFactorEnabled).toBe(false);
     backend.control.setAutoApprove(false);
-    expect(await signInPageStatus(backend)).toBe(200);
+    expect(await signInOnPage(backend, NEW_PASSWORD)).toBe('approved');
     backend.control.setAutoApprove(true);
   });
 
@@ -174,6 +226,14 @@ describe('the security page', () => {
     expect(await rows.filter({ hasText: 'This device' }).count()).toBe(1);
     await shoot(page, 'sessions');
     expect(await outsideWindow(page), 'sessions').toEqual([]);
+
+    // Its own session is not signed out from here: the page says so and keeps the row.
+    await rows.filter({ hasText: 'This device' }).getByRole('button', { name: 'Sign-out' }).click();
+    const refusal = page.getByTestId('session-refusal');
+    await refusal.waitFor();
+    expect(await refusal.innerText()).toContain('This is the session you are using now');
+    expect(await rows.count()).toBe(before);
+    await shoot(page, 'sessions-own-refused');
 
     const target = rows.filter({ hasNotText: 'This device' }).first();
     await target.getByRole('button', { name: 'Sign-out' }).click();

@@ -317,6 +317,14 @@ describe('a whole tracked flight', () => {
     expectWholeFlight(flight);
     expect(phasesOf(flight)).toEqual(PHASES_IN_FLIGHT);
     expect(countOf(flight, 'EngineEvent')).toBe(1);
+    // The totals the backend adds: the fuel burned along the stored track (the scripted flight
+    // never takes fuel on) and the METARs at both ends.
+    const fuel = flight.positions.map((p) => Number(p.FuelRemainingKg)).filter(Number.isFinite);
+    expect(fuel.length).toBeGreaterThan(2);
+    expect(flight.fuelBurnedKgs).toBe(Math.round(fuel[0] - fuel[fuel.length - 1]));
+    expect(flight.fuelBurnedKgs).toBeGreaterThan(1000);
+    expect(flight.departureMetar).toMatch(/^EGLL /);
+    expect(flight.arrivalMetar).toMatch(/^EGCC /);
 
     // The live position went out on the live hub at most once a second, for this flight.
     const reports = t.backend.control

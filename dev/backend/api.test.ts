@@ -152,7 +152,7 @@ describe('special answers', () => {
     });
     expect(res.status).toBe(400);
     expect((res.data as { errors: Record<string, string[]> }).errors).toEqual({
-      '/OriginIcao': ['Unknown airport.'],
+      '/OriginIcao': ['No airport is known by ICAO "ZZZZ".'],
     });
     expect((await demo(`${api}/flight/f-demo-1`)).data).toMatchObject({ notes: null });
   });

@@ -39,11 +39,21 @@ export interface RequestLogEntry {
 }
 
 export interface BackendControl {
-  /** Approves the given code, or the newest pending one, for a user (default "demo"). */
-  approveDevice(userCode?: string, username?: string): boolean;
+  /**
+   * Approves the given code, or the newest pending one, for a user (default "demo") without the
+   * password; a user with two-factor authentication on needs `twoFactorCode` too (false without).
+   */
+  approveDevice(userCode?: string, username?: string, twoFactorCode?: string): boolean;
   denyDevice(userCode?: string): boolean;
   pendingDeviceCodes(): { userCode: string; expiresAt: number }[];
-  setAutoApprove(enabled: boolean, username?: string): void;
+  /**
+   * Approves every new device code at once as the user, without the password but never without
+   * the second factor: with two-factor on, the next code is approved only with `twoFactorCode`,
+   * which it uses up (it stays pending otherwise).
+   */
+  setAutoApprove(enabled: boolean, username?: string, twoFactorCode?: string): void;
+  /** Forgets the wrong passwords and codes counted for a user (all users without one). */
+  resetGuessLimits(user?: string): void;
   setAccessTokenLifetime(seconds: number): void;
   forceNext(answer: ForcedAnswer): void;
   clearForced(): void;
@@ -82,10 +92,15 @@ export class ControlCenter implements BackendControl {
     return u;
   }
 
-  approveDevice(userCode?: string, username = 'demo'): boolean {
+  approveDevice(userCode?: string, username = 'demo', twoFactorCode?: string): boolean {
     const code = userCode ?? this.identity.latestPending()?.userCode;
     if (!code) return false;
-    return this.identity.approve(code, this.userOf(username).id);
+    const outcome = this.identity.approveWithSecondFactor(
+      code,
+      this.userOf(username).id,
+      twoFactorCode,
+    );
+    return outcome === 'approved';
   }
 
   denyDevice(userCode?: string): boolean {
@@ -100,9 +115,14 @@ export class ControlCenter implements BackendControl {
       .map((d) => ({ userCode: d.userCode, expiresAt: d.expiresAt }));
   }
 
-  setAutoApprove(enabled: boolean, username = 'demo'): void {
+  setAutoApprove(enabled: boolean, username = 'demo', twoFactorCode?: string): void {
     this.identity.options.autoApprove = enabled;
     this.identity.options.autoApproveUserId = this.userOf(username).id;
+    this.identity.options.autoApproveTwoFactorCode = twoFactorCode ?? null;
+  }
+
+  resetGuessLimits(user?: string): void {
+    this.identity.guesses.reset(user === undefined ? undefined : this.userOf(user).id);
   }
 
   setAccessTokenLifetime(seconds: number): void {
@@ -215,6 +235,7 @@ export class ControlCenter implements BackendControl {
             this.approveDevice(
               text(body(ctx).userCode) ?? undefined,
               text(body(ctx).username) ?? 'demo',
+              text(body(ctx).twoFactorCode) ?? undefined,
             ),
           ),
         }),
@@ -229,8 +250,20 @@ export class ControlCenter implements BackendControl {
       '/auto-approve',
       (ctx) => {
         guard(() =>
-          this.setAutoApprove(body(ctx).enabled !== false, text(body(ctx).username) ?? 'demo'),
+          this.setAutoApprove(
+            body(ctx).enabled !== false,
+            text(body(ctx).username) ?? 'demo',
+            text(body(ctx).twoFactorCode) ?? undefined,
+          ),
         );
+        return ok();
+      },
+      open,
+    );
+    r.post(
+      '/limits/reset',
+      (ctx) => {
+        guard(() => this.resetGuessLimits(text(body(ctx).user) ?? undefined));
         return ok();
       },
       open,

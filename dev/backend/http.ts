@@ -13,6 +13,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Extra answer headers (Retry-After of a refusal that asks to wait). */
+    readonly headers?: Record<string, string>,
   ) {
     super(
       typeof body === 'object' && body && 'message' in body

@@ -118,20 +118,41 @@ describe('device authorization grant', () => {
     expect(((await res.json()) as { error: string }).error).toBe('invalid_client');
   });
 
-  it('approves with one click on the verification page (a POST of its form)', async () => {
+  it('approves on the verification page with the user name and password, not without', async () => {
     const started = await startDevice();
     const page = await fetch(started.verification_uri_complete);
     expect(page.status).toBe(200);
     const htmlText = await page.text();
     expect(htmlText).toContain(started.user_code);
+    expect(htmlText).not.toContain('<select');
     const action = /<form method="post" action="([^"]+)"/.exec(htmlText)?.[1];
     const hidden = /name="user_code" value="([^"]+)"/.exec(htmlText)?.[1];
     expect(action).toBe('device');
     const target = new URL(action as string, started.verification_uri_complete).href;
-    const approved = await fetch(
-      target,
-      form({ user_code: hidden as string, username: 'demo', action: 'approve' }),
-    );
+    const submit = (fields: Record<string, string>) =>
+      fetch(target, form({ user_code: hidden as string, action: 'approve', ...fields }));
+
+    for (const [fields, status, text] of [
+      [{ username: 'demo' }, 400, 'Enter your user name and your password.'],
+      [
+        { username: 'demo', password: 'second-password' },
+        401,
+        'The user name or the password is wrong.',
+      ],
+      [
+        { username: 'nobody', password: 'demo-password' },
+        401,
+        'The user name or the password is wrong.',
+      ],
+    ] as const) {
+      const refused = await submit(fields);
+      expect(refused.status).toBe(status);
+      expect(await refused.text()).toContain(text);
+      expect((await poll(started.device_code)).body.error).toBe('authorization_pending');
+      now += 5000;
+    }
+
+    const approved = await submit({ username: 'DEMO@torvaniq.local', password: 'demo-password' });
     expect(approved.status).toBe(200);
     expect(await approved.text()).toContain('Signed in as <b>demo</b>');
     const tokens = await poll(started.device_code);
@@ -186,7 +207,7 @@ describe('refresh-token grant', () => {
 });
 
 describe('account calls', () => {
-  it('lists login sessions and signs one out, which ends its refresh token', async () => {
+  it('lists the login session and refuses to sign out the one the request comes from', async () => {
     const tokens = await signIn(backend);
     const api = client(tokens.access_token);
     const sessions = (await api(`${identity}/api/user/sessions`)).data as Record<string, string>[];
@@ -199,10 +220,12 @@ describe('account calls', () => {
       ua: s.userAgent,
       device: s.device,
     });
-    expect(
-      (await api(`${identity}/api/user/sessions/revoke?${query}`, { method: 'DELETE' })).status,
-    ).toBe(200);
-    expect((await refresh(tokens.refresh_token)).body.error).toBe('invalid_grant');
+    const revoked = await api(`${identity}/api/user/sessions/revoke?${query}`, {
+      method: 'DELETE',
+    });
+    expect(revoked.status).toBe(409);
+    expect((revoked.data as { message: string }).message).toMatch(/session you are using now/);
+    expect((await refresh(tokens.refresh_token)).status).toBe(200);
   });
 
   it('answers a weak password change with field errors and a wrong current one likewise', async () => {
@@ -270,17 +293,24 @@ describe('two-factor sign-in, recovery codes and login sessions', () => {
   const demoUser = () =>
     backend.state.userByName('demo') as NonNullable<ReturnType<typeof backend.state.userByName>>;
 
-  /** Submits the verification page's form for a fresh device code; the page's status and text. */
+  /**
+   * Signs demo in on the verification page for a fresh device code: the password, then `code`
+   * when the page asks for one. The last page's status and text.
+   */
   async function approveOnPage(code?: string) {
     const started = await startDevice();
-    const fields: Record<string, string> = {
-      user_code: started.user_code,
-      username: 'demo',
-      action: 'approve',
+    const post = async (fields: Record<string, string>) => {
+      const res = await fetch(
+        `${identity}/device`,
+        form({ user_code: started.user_code, ...fields }),
+      );
+      return { status: res.status, page: await res.text() };
     };
-    if (code !== undefined) fields.two_factor_code = code;
-    const res = await fetch(`${identity}/device`, form(fields));
-    return { status: res.status, page: await res.text(), started };
+    const first = await post({ username: 'demo', password: 'demo-password', action: 'approve' });
+    const ticket = /name="ticket" value="([^"]+)"/.exec(first.page)?.[1];
+    if (!ticket || code === undefined) return { ...first, started, asked: !!ticket };
+    const second = await post({ ticket, two_factor_code: code, action: 'verify' });
+    return { ...second, started, asked: true };
   }
 
   async function enableTwoFactor(api: ReturnType<typeof client>) {
@@ -293,12 +323,12 @@ describe('two-factor sign-in, recovery codes and login sessions', () => {
 
   it('asks for the code at sign-in once two-factor is on, and takes each code once', async () => {
     const api = client((await signIn(backend)).access_token);
-    expect((await approveOnPage()).status).toBe(200);
+    expect((await approveOnPage()).page).toContain('Signed in as <b>demo</b>');
     await enableTwoFactor(api);
 
     const without = await approveOnPage();
-    expect(without.status).toBe(401);
-    expect(without.page).toContain('Two-factor authentication is on');
+    expect(without.asked).toBe(true);
+    expect(without.page).toContain('Enter the six-digit code of your authenticator app');
     expect((await poll(without.started.device_code)).body.error).toBe('authorization_pending');
 
     // The code that turned two-factor on is used up: the next step's code signs in.
@@ -343,7 +373,7 @@ describe('two-factor sign-in, recovery codes and login sessions', () => {
       200,
     );
     expect(demoUser()).toMatchObject({ twoFactorEnabled: false, twoFactorKey: null });
-    expect((await approveOnPage()).status).toBe(200);
+    expect((await approveOnPage()).page).toContain('Signed in as <b>demo</b>');
   });
 
   it('takes the new password and refuses the old one after a change', async () => {

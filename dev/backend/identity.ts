@@ -14,11 +14,17 @@ import type { BackendState } from './state/store';
 import type { DeviceCodeRecord, LoginSession, User } from './state/types';
 import { DEMO_USER_ID } from './state/seed';
 import { matchTotp, newTotpKey } from './totp';
+import { GuessLimitError, GuessLimiter } from './guessLimits';
 
 export interface IdentityOptions {
-  /** Approve every device code at once, as the demo user (or `autoApproveUserId`). */
+  /**
+   * Approve every device code at once, as the demo user (or `autoApproveUserId`), without the
+   * password (tests). It never skips two-factor authentication: for a user with it on, the code
+   * is approved only with `autoApproveTwoFactorCode`, which one approval uses up.
+   */
   autoApprove: boolean;
   autoApproveUserId: string;
+  autoApproveTwoFactorCode: string | null;
   accessTokenLifetimeSeconds: number;
   deviceCodeLifetimeSeconds: number;
   /** Polling interval the device authorization answer announces. */
@@ -29,6 +35,7 @@ export interface IdentityOptions {
 export const DEFAULT_IDENTITY_OPTIONS: IdentityOptions = {
   autoApprove: false,
   autoApproveUserId: DEMO_USER_ID,
+  autoApproveTwoFactorCode: null,
   accessTokenLifetimeSeconds: 3600,
   deviceCodeLifetimeSeconds: 600,
   deviceIntervalSeconds: 5,
@@ -117,14 +124,49 @@ export interface TokenSet {
   scope?: string;
 }
 
+/** How long the second step of a sign-in (the two-factor code) may follow the password. */
+const TWO_FACTOR_STEP_MS = 5 * 60_000;
+
+/** A device code whose password step was passed, waiting for the user's two-factor code. */
+interface SecondStep {
+  userId: string;
+  ticketHash: string;
+  expiresAt: number;
+}
+
+/** How an approval with a second factor came out. */
+export type ApprovalOutcome = 'approved' | 'code-needed' | 'code-wrong' | 'no-code';
+
 export class IdentityService {
   options: IdentityOptions;
+  /** Wrong passwords and codes per account, for every check the service makes. */
+  readonly guesses: GuessLimiter;
+  /** By user code: sign-ins past their password step. */
+  private readonly secondSteps = new Map<string, SecondStep>();
 
   constructor(
     private readonly state: BackendState,
     options: Partial<IdentityOptions> = {},
   ) {
     this.options = { ...DEFAULT_IDENTITY_OPTIONS, ...options };
+    this.guesses = new GuessLimiter(() => this.state.now());
+  }
+
+  /**
+   * Checks a user's password, counted against the account's wrong guesses; throws the 429 answer
+   * while the account must wait (then the password is not even checked).
+   */
+  passwordMatches(user: User, password: string): boolean {
+    return this.guesses.attempt(
+      'password',
+      user.id,
+      () => !!password && checkPassword(password, user.passwordHash),
+    );
+  }
+
+  /** Checks (and uses up) a second factor, counted like a password; throws the 429 answer. */
+  secondFactorMatches(user: User, code: string): boolean {
+    return this.guesses.attempt('second-factor', user.id, () => this.checkSecondFactor(user, code));
   }
 
   private get data() {
@@ -160,7 +202,7 @@ export class IdentityService {
     // Forget codes that ended long ago so the list stays short.
     this.data.deviceCodes = this.data.deviceCodes.filter((d) => d.expiresAt > now - 3600000);
     this.data.deviceCodes.push(entry);
-    if (this.options.autoApprove) this.approve(userCode, this.options.autoApproveUserId);
+    if (this.options.autoApprove) this.autoApprove(userCode);
     const verificationUri = `${issuer}/device`;
     return {
       device_code: deviceCode,
@@ -177,14 +219,50 @@ export class IdentityService {
     return this.data.deviceCodes.find((d) => d.userCode === normal) ?? null;
   }
 
-  /** Approves a pending, unexpired code for a user; false when there is no such code. */
-  approve(userCode: string, userId: string): boolean {
+  /** The pending, unexpired entry of a user code, or null. */
+  private pendingEntry(userCode: string): DeviceCodeRecord | null {
     const entry = this.codeByUserCode(userCode);
-    if (!entry || entry.status !== 'pending' || entry.expiresAt <= this.state.now()) return false;
-    if (!this.state.user(userId)) return false;
+    if (!entry || entry.status !== 'pending' || entry.expiresAt <= this.state.now()) return null;
+    return entry;
+  }
+
+  /**
+   * Approves a pending, unexpired code for a user whose password was checked (or who signs in
+   * through a test approval); false when there is no such code. Two-factor is the caller's check.
+   */
+  private approve(userCode: string, userId: string): boolean {
+    const entry = this.pendingEntry(userCode);
+    if (!entry || !this.state.user(userId)) return false;
     entry.status = 'approved';
     entry.userId = userId;
+    this.secondSteps.delete(entry.userCode);
     return true;
+  }
+
+  /**
+   * Approves a code for a user without the password (test approvals), but never without the
+   * second factor when the user has it on: `code` must then be a right code.
+   */
+  approveWithSecondFactor(userCode: string, userId: string, code?: string | null): ApprovalOutcome {
+    const user = this.state.user(userId);
+    if (!user || !this.pendingEntry(userCode)) return 'no-code';
+    if (user.twoFactorEnabled) {
+      if (!code) return 'code-needed';
+      if (!this.secondFactorMatches(user, code)) return 'code-wrong';
+    }
+    return this.approve(userCode, user.id) ? 'approved' : 'no-code';
+  }
+
+  private autoApprove(userCode: string): void {
+    const code = this.options.autoApproveTwoFactorCode;
+    const user = this.state.user(this.options.autoApproveUserId);
+    // A code is used up by the approval it is given for; a wrong one leaves the sign-in pending.
+    if (user?.twoFactorEnabled && code) this.options.autoApproveTwoFactorCode = null;
+    try {
+      this.approveWithSecondFactor(userCode, this.options.autoApproveUserId, code);
+    } catch (e) {
+      if (!(e instanceof GuessLimitError)) throw e;
+    }
   }
 
   deny(userCode: string): boolean {
@@ -347,8 +425,11 @@ export class IdentityService {
       errors.ConfirmPassword = ['The passwords do not match.'];
     }
     if (Object.keys(errors).length) invalid(errors);
-    if (!checkPassword(body.currentPassword, user.passwordHash)) {
+    if (!this.passwordMatches(user, body.currentPassword)) {
       invalid({ CurrentPassword: ['Incorrect password.'] });
+    }
+    if (checkPassword(body.password, user.passwordHash)) {
+      invalid({ Password: ['The new password must differ from the current one.'] });
     }
     user.passwordHash = hashPassword(body.password);
   }
@@ -373,7 +454,11 @@ export class IdentityService {
     if (user.twoFactorEnabled) fail(400, 'Two-factor authentication is already enabled.');
     const key = user.pendingTwoFactorKey;
     if (!key) fail(400, 'Generate a key first.');
-    const step = matchTotp(key, code.trim(), this.state.now());
+    let step: number | null = null;
+    this.guesses.attempt('second-factor', user.id, () => {
+      step = matchTotp(key, code.trim(), this.state.now());
+      return step !== null;
+    });
     if (step === null) fail(400, 'The verification code is invalid.');
     const recoveryCodes = newRecoveryCodes();
     user.twoFactorKey = key;
@@ -389,8 +474,8 @@ export class IdentityService {
     if (!user.twoFactorEnabled || !user.twoFactorKey) {
       fail(400, 'Two-factor authentication is not enabled.');
     }
-    if (!password || !checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
-    if (!this.checkSecondFactor(user, code)) fail(400, 'The verification code is invalid.');
+    if (!this.passwordMatches(user, password)) fail(400, 'Incorrect password.');
+    if (!this.secondFactorMatches(user, code)) fail(400, 'The verification code is invalid.');
     user.twoFactorEnabled = false;
     user.twoFactorKey = null;
     user.pendingTwoFactorKey = null;
@@ -434,11 +519,15 @@ export class IdentityService {
       .map(({ userId: _user, ...rest }) => ({ ...rest, current: rest.id === currentSessionId }));
   }
 
-  /** Ends the user's sessions whose fields all match; the number ended. */
+  /**
+   * Ends the user's sessions whose fields all match, except the caller's own (`currentSessionId`):
+   * the number ended, and whether the caller's own session was among the matches.
+   */
   revokeMatchingSessions(
     userId: string,
     key: Pick<LoginSession, 'clientId' | 'ipAddress' | 'os' | 'userAgent' | 'device'>,
-  ): number {
+    currentSessionId: string | null = null,
+  ): { ended: number; ownMatched: boolean } {
     const matches = Object.values(this.data.loginSessions).filter(
       (s) =>
         s.userId === userId &&
@@ -448,8 +537,9 @@ export class IdentityService {
         s.userAgent === key.userAgent &&
         s.device === key.device,
     );
-    for (const s of matches) this.revokeSession(s.id);
-    return matches.length;
+    const others = matches.filter((s) => s.id !== currentSessionId);
+    for (const s of others) this.revokeSession(s.id);
+    return { ended: others.length, ownMatched: others.length < matches.length };
   }
 
   private signedInUser(ctx: RouteContext): User {
@@ -493,13 +583,26 @@ export class IdentityService {
     router.delete('/api/user/sessions/revoke', (ctx) => {
       const user = this.signedInUser(ctx);
       const q = ctx.query;
-      const ended = this.revokeMatchingSessions(user.id, {
-        clientId: q.get('clientId') ?? '',
-        ipAddress: q.get('ipAddress') ?? '',
-        os: q.get('os') ?? '',
-        userAgent: q.get('ua') ?? '',
-        device: q.get('device') ?? '',
-      });
+      const token = bearerOf(ctx.req);
+      const { ended, ownMatched } = this.revokeMatchingSessions(
+        user.id,
+        {
+          clientId: q.get('clientId') ?? '',
+          ipAddress: q.get('ipAddress') ?? '',
+          os: q.get('os') ?? '',
+          userAgent: q.get('ua') ?? '',
+          device: q.get('device') ?? '',
+        },
+        token ? this.sessionIdForAccessToken(token) : null,
+      );
+      // The session the request comes from is not ended here: the app would be signed out under
+      // the user's hands with a success message. Signing out is the account page's Sign-out.
+      if (!ended && ownMatched) {
+        fail(
+          409,
+          'This is the session you are using now, so it was not signed out. To end it, use Sign-out on the account page.',
+        );
+      }
       if (!ended) fail(404, 'Session not found.');
       return json({ message: 'The session has been signed out.' });
     });
@@ -605,10 +708,13 @@ export class IdentityService {
     return tokenError('unsupported_grant_type');
   }
 
+  /**
+   * The sign-in page of a user code: the code to confirm, then the user's name and password.
+   * Without a code (or with an unknown one) it asks for the code.
+   */
   verificationPage(userCode: string, message = '', status = 200): Reply {
     const entry = userCode ? this.codeByUserCode(userCode) : null;
-    const users = Object.values(this.data.users);
-    const note = message ? `<p class="note" id="note">${escapeHtml(message)}</p>` : '';
+    const note = message ? `<p class="note" id="note" role="alert">${escapeHtml(message)}</p>` : '';
     if (!entry) {
       const hint = userCode ? '<p class="error">That code is not known.</p>' : '';
       return html(
@@ -628,12 +734,6 @@ export class IdentityService {
         400,
       );
     }
-    const options = users
-      .map(
-        (u) =>
-          `<option value="${escapeHtml(u.username)}"${u.id === DEMO_USER_ID ? ' selected' : ''}>${escapeHtml(u.username)}</option>`,
-      )
-      .join('');
     return html(
       page(
         'Sign in to TORVANIQ',
@@ -641,13 +741,51 @@ export class IdentityService {
 <p class="code" id="user-code">${escapeHtml(entry.userCode)}</p>
 <form method="post" action="device">
   <input type="hidden" name="user_code" value="${escapeHtml(entry.userCode)}">
-  <label>Sign in as <select name="username">${options}</select></label>
-  <label>Two-factor code <input name="two_factor_code" id="two-factor-code" autocomplete="one-time-code" inputmode="numeric" placeholder="only when two-factor is on"></label>
-  <button type="submit" name="action" value="approve" id="approve">Approve</button>
-  <button type="submit" name="action" value="deny" id="deny">Deny</button>
+  <label>User name or email <input name="username" id="username" autocomplete="username" autofocus required></label>
+  <label>Password <input type="password" name="password" id="password" autocomplete="current-password" required></label>
+  <button type="submit" name="action" value="approve" id="approve">Sign in</button>
+  <button type="submit" name="action" value="deny" id="deny" formnovalidate>Deny</button>
 </form>`,
       ),
       status,
+    );
+  }
+
+  /** The second step of a sign-in with two-factor authentication on: the one-time code. */
+  private secondStepPage(entry: DeviceCodeRecord, ticket: string, message = '', status = 200) {
+    const note = message ? `<p class="note" id="note" role="alert">${escapeHtml(message)}</p>` : '';
+    return html(
+      page(
+        'Two-factor authentication',
+        `${note}<p>Enter the six-digit code of your authenticator app, or one of your recovery codes.</p>
+<p class="code" id="user-code">${escapeHtml(entry.userCode)}</p>
+<form method="post" action="device">
+  <input type="hidden" name="user_code" value="${escapeHtml(entry.userCode)}">
+  <input type="hidden" name="ticket" value="${escapeHtml(ticket)}">
+  <label>Code <input name="two_factor_code" id="two-factor-code" autocomplete="one-time-code" autofocus required></label>
+  <button type="submit" name="action" value="verify" id="verify">Verify</button>
+  <button type="submit" name="action" value="deny" id="deny" formnovalidate>Deny</button>
+</form>`,
+      ),
+      status,
+    );
+  }
+
+  private approvedPage(user: User): Reply {
+    return html(
+      page(
+        'Device approved',
+        `<p id="result">Signed in as <b>${escapeHtml(user.username)}</b>. You can return to TORVANIQ.</p>`,
+      ),
+    );
+  }
+
+  private userBySignInName(name: string): User | null {
+    const lower = name.toLowerCase();
+    return (
+      this.state.userByName(name) ??
+      Object.values(this.data.users).find((u) => u.email.toLowerCase() === lower) ??
+      null
     );
   }
 
@@ -655,39 +793,87 @@ export class IdentityService {
     const body = record(ctx.body.value);
     const userCode = text(body.user_code) ?? '';
     const action = text(body.action) ?? 'approve';
-    const username = text(body.username) ?? 'demo';
     if (action === 'deny') {
       if (!this.deny(userCode))
         return this.verificationPage(userCode, 'The code could not be denied.');
+      this.secondSteps.delete(normalizeUserCode(userCode));
       return html(page('Request denied', '<p id="result">The sign-in request was denied.</p>'));
     }
-    const user = this.state.userByName(username);
-    const entry = this.codeByUserCode(userCode);
-    if (user?.twoFactorEnabled && entry?.status === 'pending') {
-      const code = text(body.two_factor_code) ?? '';
-      if (!code) {
-        return this.verificationPage(
-          userCode,
-          'Two-factor authentication is on: enter the code of your authenticator app or a recovery code.',
-          401,
-        );
-      }
-      if (!this.checkSecondFactor(user, code)) {
-        return this.verificationPage(userCode, 'The two-factor code is invalid.', 401);
-      }
-    }
-    if (!user || !this.approve(userCode, user.id)) {
+    const entry = this.pendingEntry(userCode);
+    if (!entry) {
       return html(
         page('Sign in to TORVANIQ', '<p class="error">This code is no longer valid.</p>'),
         400,
       );
     }
-    return html(
-      page(
-        'Device approved',
-        `<p id="result">Signed in as <b>${escapeHtml(user.username)}</b>. You can return to TORVANIQ.</p>`,
-      ),
-    );
+    if (action === 'verify') return this.secondStepSubmit(entry, body);
+
+    const name = (text(body.username) ?? '').trim();
+    const password = text(body.password) ?? '';
+    if (!name || !password) {
+      return this.verificationPage(entry.userCode, 'Enter your user name and your password.', 400);
+    }
+    const user = this.userBySignInName(name);
+    let right: boolean;
+    try {
+      // An unknown name is counted under the name itself: its answer and its pace are the same.
+      right = user
+        ? this.passwordMatches(user, password)
+        : this.guesses.attempt('password', `name:${name}`, () => false);
+    } catch (e) {
+      if (e instanceof GuessLimitError) {
+        return { ...this.verificationPage(entry.userCode, e.message, 429), headers: e.headers };
+      }
+      throw e;
+    }
+    if (!user || !right) {
+      return this.verificationPage(entry.userCode, 'The user name or the password is wrong.', 401);
+    }
+    if (user.twoFactorEnabled) {
+      const ticket = secret();
+      this.secondSteps.set(entry.userCode, {
+        userId: user.id,
+        ticketHash: digest(ticket),
+        expiresAt: this.state.now() + TWO_FACTOR_STEP_MS,
+      });
+      return this.secondStepPage(entry, ticket);
+    }
+    this.approve(entry.userCode, user.id);
+    return this.approvedPage(user);
+  }
+
+  private secondStepSubmit(entry: DeviceCodeRecord, body: Record<string, unknown>): Reply {
+    const ticket = text(body.ticket) ?? '';
+    const step = this.secondSteps.get(entry.userCode);
+    const user = step ? this.state.user(step.userId) : null;
+    if (
+      !step ||
+      !user ||
+      step.ticketHash !== digest(ticket) ||
+      step.expiresAt <= this.state.now()
+    ) {
+      return this.verificationPage(
+        entry.userCode,
+        'The sign-in took too long or was started again: enter your password once more.',
+        401,
+      );
+    }
+    const code = (text(body.two_factor_code) ?? '').trim();
+    if (!code) {
+      return this.secondStepPage(entry, ticket, 'Enter the code of your authenticator app.', 400);
+    }
+    try {
+      if (!this.secondFactorMatches(user, code)) {
+        return this.secondStepPage(entry, ticket, 'The two-factor code is wrong.', 401);
+      }
+    } catch (e) {
+      if (e instanceof GuessLimitError) {
+        return { ...this.secondStepPage(entry, ticket, e.message, 429), headers: e.headers };
+      }
+      throw e;
+    }
+    this.approve(entry.userCode, user.id);
+    return this.approvedPage(user);
   }
 }
 
@@ -699,7 +885,7 @@ body{font-family:system-ui,sans-serif;background:#18181b;color:#e4e4e7;display:g
 main{background:#27272a;padding:2rem 2.5rem;border-radius:12px;max-width:28rem}
 .code{font:700 2rem ui-monospace,monospace;letter-spacing:.2em;color:#facc15}
 button{margin:.75rem .5rem 0 0;padding:.5rem 1.25rem;border-radius:6px;border:0;font-weight:600;cursor:pointer}
-#approve{background:#facc15;color:#18181b}.error,.note{color:#f87171}
+#approve,#verify{background:#facc15;color:#18181b}.error,.note{color:#f87171}
 label{display:block;margin:.75rem 0}input,select{margin-left:.5rem;padding:.35rem .5rem;border-radius:6px;border:1px solid #52525b;background:#18181b;color:#e4e4e7}
 </style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }

@@ -25,11 +25,32 @@ for (const [name, value] of [
 ] as const) {
   console.log(`  ${name.padEnd(14)} ${value}`);
 }
-console.log('Sign in as "demo" on the sign-in page (password for account pages: demo-password).');
+console.log(
+  'Sign in as "demo" with the password "demo-password" on the sign-in page (the other seeded users: <name>-password).',
+);
 
-const stop = async () => {
-  await handle.close();
-  process.exit(0);
+/** How long a stop waits for the close (running imports stop, the state is saved) before it exits anyway. */
+const STOP_GRACE_MS = 5_000;
+let stopping = false;
+
+const stop = (signal: string) => {
+  if (stopping) {
+    console.log(`${signal} again: stopping at once.`);
+    process.exit(1);
+  }
+  stopping = true;
+  const late = setTimeout(() => {
+    console.error(`[backend] the close took longer than ${STOP_GRACE_MS} ms; stopping anyway.`);
+    process.exit(1);
+  }, STOP_GRACE_MS);
+  late.unref();
+  handle.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error('[backend] closing failed:', e);
+      process.exit(1);
+    },
+  );
 };
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -131,7 +131,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   registerAircraftRoutes(api, services);
   registerUserRoutes(api, services);
   // Before the social routes, so these import calls answer in place of the older ones there.
-  registerImportRoutes(api, services);
+  const imports = registerImportRoutes(api, services);
   registerSocialRoutes(api, services);
   registerFlightRoutes(api, services);
   seedNetworkFlightHistory(state);
@@ -262,7 +262,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       writeReply(res, await route(req, res, url));
     } catch (e) {
       if (e instanceof HttpError) {
-        writeReply(res, { status: e.status, body: e.body });
+        writeReply(res, { status: e.status, body: e.body, headers: e.headers });
       } else {
         console.error('[backend] request failed:', method, url.pathname, e);
         writeReply(res, { status: 500, body: { message: 'Internal server error.' } });
@@ -311,6 +311,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (closed) return;
       closed = true;
       mover.stop();
+      imports.stop();
       if (saveTimer) clearTimeout(saveTimer);
       saveTimer = null;
       if (hubs) await hubs.close();

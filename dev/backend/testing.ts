@@ -16,15 +16,22 @@ export function form(values: Record<string, string>): RequestInit {
   };
 }
 
-/** Signs a user in through the device flow, approving the code as that user. */
-export async function signIn(handle: BackendHandle, username = 'demo'): Promise<TokenSet> {
+/**
+ * Signs a user in through the device flow, approving the code as that user (with the current
+ * two-factor code when the user has two-factor authentication on).
+ */
+export async function signIn(
+  handle: BackendHandle,
+  username = 'demo',
+  twoFactorCode?: string,
+): Promise<TokenSet> {
   const identity = handle.config.identityBaseUrl;
   const device = await fetch(
     `${identity}/connect/device`,
     form({ client_id: CLIENT_ID, scope: 'openid offline_access' }),
   );
   const started = (await device.json()) as { device_code: string; user_code: string };
-  if (!handle.control.approveDevice(started.user_code, username)) {
+  if (!handle.control.approveDevice(started.user_code, username, twoFactorCode)) {
     throw new Error(`Could not approve the device code for ${username}`);
   }
   const token = await fetch(

@@ -1,6 +1,9 @@
 // A signed-in app for journeys that are about what comes after the sign-in: the stand-in backend
 // on a free port approving every device code at once, the "config.json" that points the UI at it,
-// and the steps of a start (the hash path, the loading screen, the sign-in press).
+// and the steps of a start (the hash path, the loading screen, the sign-in press). The approval
+// skips the password but never two-factor authentication: a journey that turns it on for the
+// user gives the code with `backend.control.setAutoApprove(true, user, code)` before the next
+// sign-in (e2e/sign-in-approval.e2e.ts signs in on the approval page itself).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,7 +17,7 @@ export interface SignedInBackend {
   configFile: string;
 }
 
-/** The stand-in backend with auto-approval, closed at the journey's clean-up. */
+/** The stand-in backend with auto-approval (as "demo"), closed at the journey's clean-up. */
 export async function startApprovingBackend(
   journey: Journey,
   options: BackendOptions = {},

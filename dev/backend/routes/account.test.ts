@@ -83,7 +83,9 @@ describe('account routes of the stand-in', () => {
       body: imageForm(new TextEncoder().encode('<svg onload=alert(1)>'), 'pfp'),
     });
     expect(text.status).toBe(400);
-    expect(text.data).toMatchObject({ message: 'The file is not an image.' });
+    expect(text.data).toMatchObject({
+      message: 'The file is not a PNG, JPEG, WebP or GIF picture.',
+    });
     expect(demo().profilePic).toBe('');
   });
 

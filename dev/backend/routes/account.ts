@@ -1,6 +1,5 @@
 import { fail, invalid, json, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
-import { checkPassword } from '../state/passwords';
 import type { User } from '../state/types';
 import type { BackendServices } from './services';
 
@@ -50,7 +49,7 @@ export function registerAccountRoutes(router: Router, services: BackendServices)
     const email = (text(body.email) ?? '').trim();
     const password = text(body.currentPassword) ?? '';
     if (!EMAIL_RULE.test(email)) invalid({ Email: ['Enter a valid email address.'] });
-    if (!checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
+    if (!services.identity.passwordMatches(user, password)) fail(400, 'Incorrect password.');
     if (email.toLowerCase() === user.email.toLowerCase())
       fail(400, 'This is already your email address.');
     user.pendingEmail = email;

@@ -1,61 +1,33 @@
-import { HttpError, fail, json, noContent, record, text } from '../http';
+import { fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import type { UserAircraft } from '../state/types';
 import { newUserAircraft } from '../state/userAircraft';
-import { readPatch } from './flights';
+import { readPatch } from './patch';
 import type { BackendServices } from './services';
 import { aircraftRecord, flightRecord } from './views';
+import { AIRCRAFT_TYPES } from './aircraftTypes';
 import { hangarAircraftRecord } from './hangarViews';
 import { adoptDefinition, specificationsOf, withDetails } from '../state/aircraftCatalog';
+import { checkedImage, type ImageRule } from '../uploads';
+import { DESIGNATOR, FieldErrors, MSN, REGISTRATION, pastDateProblem } from '../validation';
+import {
+  aircraftPatch,
+  checkedSubmission,
+  designatorText,
+  msnText,
+  registrationText,
+} from './aircraftRules';
 import { AIRFRAME_LOOKUP_SEGMENT } from '../../../ui/foundation/api/backendPaths';
 
 const DAY_MS = 86400000;
 
-/** A short list of type designators; the app builds its designator index from it. */
-export const AIRCRAFT_TYPES: { designatorIcao: string; name: string; manufacturer: string }[] = [
-  { designatorIcao: 'A20N', name: 'A320neo', manufacturer: 'Airbus' },
-  { designatorIcao: 'A21N', name: 'A321neo', manufacturer: 'Airbus' },
-  { designatorIcao: 'A319', name: 'A319', manufacturer: 'Airbus' },
-  { designatorIcao: 'A320', name: 'A320', manufacturer: 'Airbus' },
-  { designatorIcao: 'A320', name: 'A320-200', manufacturer: 'Airbus' },
-  { designatorIcao: 'A321', name: 'A321', manufacturer: 'Airbus' },
-  { designatorIcao: 'A339', name: 'A330-900', manufacturer: 'Airbus' },
-  { designatorIcao: 'A359', name: 'A350-900', manufacturer: 'Airbus' },
-  { designatorIcao: 'A388', name: 'A380-800', manufacturer: 'Airbus' },
-  { designatorIcao: 'B738', name: '737-800', manufacturer: 'Boeing' },
-  { designatorIcao: 'B38M', name: '737 MAX 8', manufacturer: 'Boeing' },
-  { designatorIcao: 'B744', name: '747-400', manufacturer: 'Boeing' },
-  { designatorIcao: 'B77W', name: '777-300ER', manufacturer: 'Boeing' },
-  { designatorIcao: 'B789', name: '787-9', manufacturer: 'Boeing' },
-  { designatorIcao: 'E190', name: 'E190', manufacturer: 'Embraer' },
-  { designatorIcao: 'CRJ9', name: 'CRJ-900', manufacturer: 'Bombardier' },
-  { designatorIcao: 'DH8D', name: 'Dash 8-400', manufacturer: 'De Havilland Canada' },
-  { designatorIcao: 'C172', name: '172 Skyhawk', manufacturer: 'Cessna' },
-  { designatorIcao: 'C208', name: '208 Caravan', manufacturer: 'Cessna' },
-  { designatorIcao: 'TBM9', name: 'TBM 930', manufacturer: 'Daher' },
-];
+/** Aircraft pictures: still pictures of at most 8 MB. */
+const AIRCRAFT_PICTURE: ImageRule = { maxBytes: 8 * 1024 * 1024, allowGif: false };
 
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');
   return ctx.userId;
 }
-
-const AIRCRAFT_PATCH: Record<string, keyof UserAircraft> = {
-  registration: 'registration',
-  typecode: 'typeCode',
-  msn: 'msn',
-  airlineid: 'airlineId',
-  firstflight: 'firstFlight',
-  currentlocationid: 'currentLocationId',
-  currentlocationicao: 'currentLocationIcao',
-  currentlocationiata: 'currentLocationIata',
-  homebaseid: 'homebaseId',
-  homebaseicao: 'homebaseIcao',
-  homebaseiata: 'homebaseIata',
-  simbriefairframeid: 'simbriefAirframeId',
-  picture: 'picture',
-  pictureauthor: 'pictureAuthor',
-};
 
 export function registerAircraftRoutes(router: Router, services: BackendServices): void {
   const { state } = services;
@@ -112,12 +84,24 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
       definition?.designatorIcao ||
       ''
     ).toUpperCase();
-    const errors: Record<string, string[]> = {};
-    if (!registration) errors.registration = ['The registration is required.'];
-    if (!typeCode) errors.typeCode = ['The type designator is required.'];
-    if (definitionId && !definition) errors.aircraftDefinitionId = ['Unknown airframe.'];
-    if (Object.keys(errors).length)
-      throw new HttpError(400, { message: 'Invalid aircraft.', errors });
+    const msn = text(body.msn) ?? definition?.msn ?? null;
+    const firstFlight = text(body.firstFlight) ?? definition?.firstFlight ?? null;
+    const errors = new FieldErrors();
+    if (!registration) errors.add('registration', 'The registration is required.');
+    else if (!REGISTRATION.test(registration))
+      errors.add('registration', registrationText(registration));
+    if (!typeCode) errors.add('typeCode', 'The type designator is required.');
+    else if (!DESIGNATOR.test(typeCode)) errors.add('typeCode', designatorText(typeCode));
+    if (definitionId && !definition) errors.add('aircraftDefinitionId', 'Unknown airframe.');
+    if (msn !== null && !MSN.test(msn)) errors.add('msn', msnText(msn));
+    if (firstFlight !== null) {
+      const problem = pastDateProblem(firstFlight, state.now(), 'The first flight');
+      if (problem) errors.add('firstFlight', problem);
+    }
+    if (body.fetchImage !== undefined && typeof body.fetchImage !== 'boolean') {
+      errors.add('fetchImage', 'fetchImage is true or false.');
+    }
+    errors.check();
     const duplicate = Object.values(state.data.aircraft).some(
       (a) =>
         a.userId === me &&
@@ -128,8 +112,8 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
     if (duplicate) fail(409, 'This aircraft is already in your hangar.');
     const id = state.newId('ac');
     const aircraft = newUserAircraft(id, me, registration, typeCode, state.iso(), {
-      msn: text(body.msn) ?? definition?.msn ?? null,
-      firstFlight: text(body.firstFlight) ?? definition?.firstFlight ?? null,
+      msn,
+      firstFlight,
       aircraftDefinitionId: definition?.id ?? null,
       picture: body.fetchImage === true ? `photos/${encodeURIComponent(registration)}.png` : null,
       pictureAuthor: body.fetchImage === true ? 'Stand-in Spotter' : null,
@@ -178,16 +162,10 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
 
   router.post('/useraircraft/:id/image', (ctx) => {
     const aircraft = own(ctx, ctx.params.id);
-    const file = ctx.body.files.find((f) => f.field === 'image');
-    if (!file) {
-      throw new HttpError(400, {
-        message: 'An image is required.',
-        errors: { image: ['An image is required.'] },
-      });
-    }
-    const path = `aircraft/${aircraft.id}-${state.now()}.png`;
+    const { file, image } = checkedImage(ctx.body.files, AIRCRAFT_PICTURE);
+    const path = `aircraft/${aircraft.id}-${state.now()}.${image.extension}`;
     state.data.images[path] = {
-      contentType: file.type || 'image/png',
+      contentType: image.contentType,
       data: file.data.toString('base64'),
     };
     aircraft.picture = path;
@@ -198,26 +176,18 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
 
   router.patch('/useraircraft/:id/update', (ctx) => {
     const aircraft = own(ctx, ctx.params.id);
-    const ops = readPatch(ctx.body.value);
-    const errors: Record<string, string[]> = {};
-    const updates: Partial<UserAircraft> = {};
-    for (const op of ops) {
-      const field = AIRCRAFT_PATCH[op.path.slice(1).toLowerCase()];
-      if (!field) {
-        (errors[op.path] ??= []).push('This field cannot be changed.');
-        continue;
-      }
-      const value = op.value === null || op.value === '' ? null : text(op.value);
-      if ((field === 'registration' || field === 'typeCode') && !value) {
-        (errors[op.path] ??= []).push('This field is required.');
-        continue;
-      }
-      (updates as Record<string, unknown>)[field] =
-        field === 'registration' || field === 'typeCode' ? value?.toUpperCase() : value;
-    }
-    if (Object.keys(errors).length) {
-      throw new HttpError(400, { message: 'The patch could not be applied.', errors });
-    }
+    const updates = aircraftPatch(state, readPatch(ctx.body.value));
+    const registration = updates.registration ?? aircraft.registration;
+    const typeCode = updates.typeCode ?? aircraft.typeCode;
+    const duplicate = Object.values(state.data.aircraft).some(
+      (a) =>
+        a.id !== aircraft.id &&
+        a.userId === aircraft.userId &&
+        !a.deletedAt &&
+        a.registration.toUpperCase() === registration &&
+        a.typeCode.toUpperCase() === typeCode,
+    );
+    if (duplicate) fail(409, `Your hangar already holds ${registration} as a ${typeCode}.`);
     Object.assign(aircraft, updates);
     return json(hangarAircraftRecord(state, aircraft));
   });
@@ -230,8 +200,9 @@ export function registerAircraftRoutes(router: Router, services: BackendServices
 
   router.post('/Aircraft/quorbix/submissions/add', (ctx) => {
     const me = uid(ctx);
+    const submission = checkedSubmission(state, ctx.body.value);
     const id = state.newId('sub');
-    state.record({ kind: 'submission', flightId: '', userId: me, body: ctx.body.value ?? null });
+    state.record({ kind: 'submission', flightId: '', userId: me, body: submission });
     return json({ id, status: 'Pending' });
   });
 }

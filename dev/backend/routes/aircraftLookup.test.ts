@@ -94,7 +94,22 @@ describe('the registration lookup and aircraft creation on the stand-in', () => 
   });
 
   it('takes a submission to the shared database for a signed-in user only', async () => {
-    const body = { registration: 'G-TRVQ', hex: '407F3A', msn: '10342', source: 'Spotting' };
+    const body = {
+      registration: 'G-TRVQ',
+      hex: '407F3A',
+      msn: '10342',
+      designatorIcao: 'A20N',
+      designatorIata: '32N',
+      engines: 2,
+      model: 'A320-251N',
+      airframeId: 'af-a20n',
+      delivered: '2021-03-02',
+      firstFlight: '2021-02-18',
+      source: 'Spotting',
+      airlineIcao: 'BAW',
+      airlineIata: 'BA',
+      aircraftState: 'Active',
+    };
     const sent = await backend.demo(`${backend.api}/Aircraft/quorbix/submissions/add`, {
       method: 'POST',
       body,

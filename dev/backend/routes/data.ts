@@ -10,17 +10,12 @@ import { emitFlightEvent, type BackendServices } from './services';
 import { airportRecord, flightCreatedArray, flightRecord } from './views';
 import { emptyFlight } from '../state/seed';
 import { datisEntries, hasDatis, planHtml, type PlanAirport } from '../state/efbBriefing';
+import { OFP_FUEL, OFP_WEIGHTS } from '../state/ofpPlan';
+import { metarFor, type Metar } from '../state/weather';
 
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');
   return ctx.userId;
-}
-
-/** A stable small number from a text, for weather that changes by the hour but not per request. */
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 /**
@@ -49,67 +44,6 @@ export function searchAirportList(airports: readonly Airport[], query: string): 
     .map((hit) => hit.airport);
 }
 
-export interface Metar {
-  icao: string;
-  raw: string;
-  altimeter: { value: number; unit: 'hPa' | 'inHg' };
-  wind: { windDirection: number; windSpeed: number; unit: 'kt' };
-  temperature: number;
-  dewpoint: number;
-  /** Metres. */
-  visibility: number;
-  /** Feet above ground, or null without a ceiling. */
-  ceiling: number | null;
-  flightCategory: 'VFR' | 'MVFR' | 'IFR' | 'LIFR';
-}
-
-export function metarFor(airport: Airport, nowMs: number): Metar {
-  const hour = Math.floor(nowMs / 3600000);
-  const h = hash(`${airport.icao}:${hour}`);
-  const windDirection = ((h % 36) + 1) * 10;
-  const windSpeed = 3 + ((h >>> 6) % 18);
-  const temperature = Math.round(27 - Math.abs(airport.latitude) * 0.45 + ((h >>> 11) % 7));
-  const dewpoint = temperature - 2 - ((h >>> 14) % 6);
-  const band = (h >>> 17) % 10;
-  const [visibility, ceiling] =
-    band === 0 ? [1200, 300] : band === 1 ? [4000, 800] : band === 2 ? [8000, 2500] : [9999, null];
-  const flightCategory =
-    visibility < 1600 || (ceiling !== null && ceiling < 500)
-      ? 'LIFR'
-      : visibility < 5000 || (ceiling !== null && ceiling < 1000)
-        ? 'IFR'
-        : visibility < 8000 || (ceiling !== null && ceiling <= 3000)
-          ? 'MVFR'
-          : 'VFR';
-  const us = airport.icao.startsWith('K') || airport.icao.startsWith('C');
-  const qnh = 1000 + ((h >>> 20) % 30);
-  const altimeter = us
-    ? { value: Math.round((qnh / 33.8639) * 100) / 100, unit: 'inHg' as const }
-    : { value: qnh, unit: 'hPa' as const };
-  const d = new Date(hour * 3600000);
-  const stamp = `${String(d.getUTCDate()).padStart(2, '0')}${String(d.getUTCHours()).padStart(2, '0')}50Z`;
-  const temp = (t: number) =>
-    t < 0 ? `M${String(-t).padStart(2, '0')}` : String(t).padStart(2, '0');
-  const clouds =
-    ceiling === null ? 'FEW040' : `BKN${String(Math.round(ceiling / 100)).padStart(3, '0')}`;
-  const vis = us
-    ? `${Math.max(1, Math.round(visibility / 1609))}SM`
-    : String(visibility).padStart(4, '0');
-  const alt = us ? `A${Math.round(altimeter.value * 100)}` : `Q${qnh}`;
-  const raw = `${airport.icao} ${stamp} ${String(windDirection).padStart(3, '0')}${String(windSpeed).padStart(2, '0')}KT ${vis} ${clouds} ${temp(temperature)}/${temp(dewpoint)} ${alt}`;
-  return {
-    icao: airport.icao,
-    raw,
-    altimeter,
-    wind: { windDirection, windSpeed, unit: 'kt' },
-    temperature,
-    dewpoint,
-    visibility,
-    ceiling,
-    flightCategory,
-  };
-}
-
 function codesFrom(ctx: RouteContext, name: string): string[] {
   const all = ctx.query.getAll(name).flatMap((v) => v.split(','));
   return [...new Set(all.map((c) => c.trim().toUpperCase()).filter(Boolean))];
@@ -133,10 +67,6 @@ export function natTracks() {
     ],
   }));
 }
-
-/** The planned weights and fuel of every stand-in OFP, kilograms. */
-const OFP_WEIGHTS = { est_zfw: 58200, est_tow: 63900, payload: 15600 };
-const OFP_FUEL = { plan_ramp: 5900, reserve: 1400, plan_takeoff: 5700 };
 
 export function ofpDocument(state: BackendState, ofp: OfpSummary) {
   const origin = state.airportByIcao(ofp.origin_icao);

@@ -1,11 +1,28 @@
 import { HttpError, fail, json, noContent, record, text, type Reply } from '../http';
+import {
+  CALLSIGN,
+  FieldErrors,
+  GATE,
+  ICAO_AIRPORT,
+  REGISTRATION,
+  SIMULATOR_KEYS,
+  hasControlCharacters,
+  instantOf,
+  isTextLike,
+} from '../validation';
+import { airportOfFields, readPatch, type AirportFields, type PatchOperation } from './patch';
 import type { RouteContext, Router } from '../router';
+import { computeTotals, recordMetars } from '../state/flightTotals';
+import { checkedImage, type ImageRule } from '../uploads';
 import { emptyFlight } from '../state/seed';
 import type { Airport, Flight, StoredPosition } from '../state/types';
 import { emitFlightEvent, type BackendServices } from './services';
 import { airportArray, flightCreatedArray, flightRecord, screenshotRecord } from './views';
 
 const DAY_MS = 86400000;
+
+/** Screenshots: still pictures of at most 20 MB. */
+const SCREENSHOT: ImageRule = { maxBytes: 20 * 1024 * 1024, allowGif: false };
 
 /** A failed flight creation carries its reason as a JSON text in `message`. */
 function creationFailure(status: number, message: string): never {
@@ -15,16 +32,6 @@ function creationFailure(status: number, message: string): never {
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');
   return ctx.userId;
-}
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
-  const r = Math.PI / 180;
-  const dLat = (bLat - aLat) * r;
-  const dLon = (bLon - aLon) * r;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * r) * Math.cos(bLat * r) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 const PATCH_FIELDS: Record<string, keyof Flight | 'origin' | 'destination'> = {
@@ -58,41 +65,6 @@ const PATCH_FIELDS: Record<string, keyof Flight | 'origin' | 'destination'> = {
 
 const SCHEDULE_MODES = ['None', 'OffOn', 'OutIn'] as const;
 const TIME_MODES = ['Real', 'Simulator'] as const;
-
-/** JSON Patch operations the app sends: a list of {op "replace", path, value}. */
-export interface PatchOperation {
-  op: string;
-  path: string;
-  value: unknown;
-}
-
-export function readPatch(value: unknown): PatchOperation[] {
-  if (!Array.isArray(value)) {
-    throw new HttpError(400, {
-      message: 'A JSON Patch list is required.',
-      errors: { body: ['A JSON Patch list is required.'] },
-    });
-  }
-  const errors: Record<string, string[]> = {};
-  const ops: PatchOperation[] = [];
-  for (const item of value) {
-    const op = record(item);
-    const path = text(op.path) ?? '';
-    if (op.op !== 'replace') {
-      (errors[path || 'op'] ??= []).push(`Only "replace" operations are supported.`);
-      continue;
-    }
-    if (!path.startsWith('/')) {
-      (errors.path ??= []).push('Each operation needs a path starting with "/".');
-      continue;
-    }
-    ops.push({ op: 'replace', path, value: op.value });
-  }
-  if (Object.keys(errors).length) {
-    throw new HttpError(400, { message: 'The patch could not be applied.', errors });
-  }
-  return ops;
-}
 
 function nullableText(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
@@ -317,7 +289,7 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     const flight = activeOwnFlight(ctx, ctx.params.id);
     flight.status = 'completed';
     flight.endedAt = state.iso();
-    computeTotals(flight);
+    computeTotals(state, flight);
     touch(flight);
     state.record({ kind: 'complete', flightId: flight.id, userId: flight.userId, body: null });
     pushFlight(flight, 'FlightEnded', flight.id);
@@ -384,24 +356,12 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
 
   router.post('/flight/:id/screenshot', (ctx) => {
     const flight = ownFlight(ctx, ctx.params.id);
-    const file = ctx.body.files.find((f) => f.field === 'image');
-    if (!file) {
-      throw new HttpError(400, {
-        message: 'An image is required.',
-        errors: { image: ['An image is required.'] },
-      });
-    }
-    if (file.type && !file.type.startsWith('image/')) {
-      throw new HttpError(400, {
-        message: 'Only pictures can be uploaded.',
-        errors: { image: ['Only pictures can be uploaded.'] },
-      });
-    }
+    const { file, image } = checkedImage(ctx.body.files, SCREENSHOT);
     const fields = record(ctx.body.value);
     const id = state.newId('s');
-    const path = `screenshots/${id}.png`;
+    const path = `screenshots/${id}.${image.extension}`;
     state.data.images[path] = {
-      contentType: file.type || 'image/png',
+      contentType: image.contentType,
       data: file.data.toString('base64'),
     };
     const lat = Number(fields.latitude);
@@ -453,37 +413,76 @@ function hubFieldName(path: string): string | null {
   return names[key] ?? null;
 }
 
+/** The most alternates a flight may list. */
+const MAX_ALTERNATES = 6;
+/** Longest ATC route and notes text. */
+const MAX_ROUTE_CHARS = 2000;
+const MAX_NOTES_CHARS = 5000;
+/** The type text a simulator may give where no designator was found ("A320 NEO", "C172 SP"). */
+const TYPE_TEXT = /^[A-Z0-9][A-Z0-9 ./-]{0,19}$/i;
+
+/** The rule of each plain text field, as the text of what it must be. */
+const TEXT_RULES: Partial<
+  Record<keyof Flight, { rule: RegExp | null; what: string; max?: number }>
+> = {
+  callsign: { rule: CALLSIGN, what: 'A callsign has 2 to 8 letters and digits' },
+  flightNumber: { rule: CALLSIGN, what: 'A flight number has 2 to 8 letters and digits' },
+  plannedDepGate: {
+    rule: GATE,
+    what: 'A gate has 1 to 10 letters, digits, blanks, "-", "_" or "/"',
+  },
+  plannedArrGate: {
+    rule: GATE,
+    what: 'A gate has 1 to 10 letters, digits, blanks, "-", "_" or "/"',
+  },
+  actualDepGate: {
+    rule: GATE,
+    what: 'A gate has 1 to 10 letters, digits, blanks, "-", "_" or "/"',
+  },
+  actualArrGate: {
+    rule: GATE,
+    what: 'A gate has 1 to 10 letters, digits, blanks, "-", "_" or "/"',
+  },
+  aircraftRegistration: {
+    rule: REGISTRATION,
+    what: 'A registration has 2 to 10 letters and digits with "-" between them',
+  },
+  aircraftIcao: {
+    rule: TYPE_TEXT,
+    what: 'An aircraft type has 1 to 20 letters, digits, blanks, ".", "/" or "-"',
+  },
+  atcRoute: { rule: null, what: 'An ATC route', max: MAX_ROUTE_CHARS },
+  notes: { rule: null, what: 'Notes', max: MAX_NOTES_CHARS },
+};
+
+/**
+ * Checks and applies a flight patch, all or nothing: one refused operation leaves the flight as
+ * it was. Each airport is stored by the airport its fields name (by id, ICAO or IATA code); no
+ * field is dropped without an answer.
+ */
 export function applyFlightPatch(
   services: BackendServices,
   flight: Flight,
   ops: PatchOperation[],
 ): void {
   const { state } = services;
-  const errors: Record<string, string[]> = {};
+  const errors = new FieldErrors();
   const updates: Partial<Flight> = {};
+  const airports: Record<'origin' | 'destination', AirportFields> = { origin: {}, destination: {} };
   for (const op of ops) {
     const key = op.path.slice(1).toLowerCase();
     const field = PATCH_FIELDS[key];
     if (!field) {
-      (errors[op.path] ??= []).push('This field cannot be changed.');
+      errors.add(op.path, 'This field cannot be changed.');
       continue;
     }
     if (field === 'origin' || field === 'destination') {
-      if (op.value === null || op.value === '') {
-        updates[field === 'origin' ? 'originId' : 'destinationId'] = null;
-        continue;
-      }
-      const v = text(op.value);
-      const airport = key.endsWith('id')
-        ? state.airportById(v)
-        : key.endsWith('icao')
-          ? state.airportByIcao(v)
-          : state.airportByIata(v);
-      if (!airport) {
-        (errors[op.path] ??= []).push('Unknown airport.');
-        continue;
-      }
-      updates[field === 'origin' ? 'originId' : 'destinationId'] = airport.id;
+      const part = key.endsWith('id') ? 'id' : key.endsWith('icao') ? 'icao' : 'iata';
+      airports[field][part] = { path: op.path, value: op.value };
+      continue;
+    }
+    if (!isTextLike(op.value)) {
+      errors.add(op.path, 'The value must be a text or a number.');
       continue;
     }
     if (field === 'scheduleMode') {
@@ -491,8 +490,10 @@ export function applyFlightPatch(
       const mode =
         typeof op.value === 'string' && (SCHEDULE_MODES as readonly string[]).includes(op.value)
           ? (op.value as Flight['scheduleMode'])
-          : SCHEDULE_MODES[n];
-      if (!mode) (errors[op.path] ??= []).push('Use 0, 1 or 2.');
+          : Number.isInteger(n) && op.value !== null && op.value !== ''
+            ? SCHEDULE_MODES[n]
+            : undefined;
+      if (!mode) errors.add(op.path, 'The schedule mode is 0, 1 or 2.');
       else updates.scheduleMode = mode;
       continue;
     }
@@ -501,46 +502,102 @@ export function applyFlightPatch(
       const mode =
         typeof op.value === 'string' && (TIME_MODES as readonly string[]).includes(op.value)
           ? (op.value as Flight['timeMode'])
-          : TIME_MODES[n];
-      if (!mode) (errors[op.path] ??= []).push('Use 0 or 1.');
+          : Number.isInteger(n) && op.value !== null && op.value !== ''
+            ? TIME_MODES[n]
+            : undefined;
+      if (!mode) errors.add(op.path, 'The time mode is 0 or 1.');
       else updates.timeMode = mode;
       continue;
     }
+    const value = nullableText(op.value);
     if (field === 'aircraftId') {
-      const id = nullableText(op.value);
-      const aircraft = id ? state.data.aircraft[id] : null;
-      if (id && (!aircraft || aircraft.userId !== flight.userId || aircraft.deletedAt)) {
-        (errors[op.path] ??= []).push('Unknown aircraft.');
+      const aircraft = value ? state.data.aircraft[value] : null;
+      if (value && (!aircraft || aircraft.userId !== flight.userId || aircraft.deletedAt)) {
+        errors.add(op.path, `No aircraft "${value}" is in your hangar.`);
         continue;
       }
-      updates.aircraftId = id;
+      updates.aircraftId = value;
       continue;
     }
     if (field === 'operatedById') {
-      const id = nullableText(op.value);
-      if (id && !state.data.airlines.some((a) => a.id === id)) {
-        (errors[op.path] ??= []).push('Unknown airline.');
+      if (value && !state.data.airlines.some((a) => a.id === value)) {
+        errors.add(op.path, `No airline is known by the id "${value}".`);
         continue;
       }
-      updates.operatedById = id;
+      updates.operatedById = value;
       continue;
     }
     if (field === 'eobt' || field === 'ctot' || field === 'eldt' || field === 'eibt') {
-      const v = nullableText(op.value);
-      if (v !== null && Number.isNaN(Date.parse(v))) {
-        (errors[op.path] ??= []).push('Not a date-time.');
+      const at = value === null ? null : instantOf(value);
+      if (value !== null && at === null) {
+        errors.add(op.path, `"${value}" is not a date-time such as 2026-05-10T14:30:00Z.`);
         continue;
       }
-      updates[field] = v === null ? null : new Date(v).toISOString();
+      updates[field] = at === null ? null : new Date(at).toISOString();
       continue;
     }
-    (updates as Record<string, unknown>)[field] = nullableText(op.value);
+    if (field === 'simulator') {
+      if (value !== null && !SIMULATOR_KEYS.includes(value)) {
+        errors.add(op.path, `The simulator is one of ${SIMULATOR_KEYS.join(', ')}.`);
+        continue;
+      }
+      updates.simulator = value;
+      continue;
+    }
+    if (field === 'alternates') {
+      const codes = value === null ? [] : value.split(',').map((c) => c.trim().toUpperCase());
+      const unknown = codes.filter((c) => !ICAO_AIRPORT.test(c) || !state.airportByIcao(c));
+      if (unknown.length > 0) {
+        errors.add(op.path, `No airport is known by ICAO "${unknown[0]}".`);
+        continue;
+      }
+      if (codes.length > MAX_ALTERNATES) {
+        errors.add(op.path, `A flight lists at most ${MAX_ALTERNATES} alternates.`);
+        continue;
+      }
+      updates.alternates = codes.length ? codes.join(',') : null;
+      continue;
+    }
+    const rule = TEXT_RULES[field];
+    if (rule && value !== null) {
+      const bad =
+        (rule.rule && !rule.rule.test(value)) ||
+        (rule.max !== undefined && value.length > rule.max) ||
+        hasControlCharacters(value);
+      if (bad) {
+        errors.add(
+          op.path,
+          rule.rule
+            ? `${rule.what}, not "${value.slice(0, 40)}".`
+            : `${rule.what} may hold at most ${rule.max} characters and no control characters.`,
+        );
+        continue;
+      }
+    }
+    (updates as Record<string, unknown>)[field] = value;
   }
-  // All or nothing: one bad operation leaves the flight as it was.
-  if (Object.keys(errors).length) {
-    throw new HttpError(400, { message: 'The patch could not be applied.', errors });
+  for (const end of ['origin', 'destination'] as const) {
+    const fields = airports[end];
+    if (!fields.id && !fields.icao && !fields.iata) continue;
+    const airport = airportOfFields(
+      state,
+      fields,
+      errors,
+      end === 'origin' ? 'departure airport' : 'arrival airport',
+    );
+    if (airport === undefined) continue;
+    updates[end === 'origin' ? 'originId' : 'destinationId'] = airport?.id ?? null;
   }
+  errors.check();
+  const originMoved = 'originId' in updates && updates.originId !== flight.originId;
+  const destinationMoved =
+    'destinationId' in updates && updates.destinationId !== flight.destinationId;
   Object.assign(flight, updates);
+  // A recorded METAR describes the airport it was taken at: when the airport is corrected, it is
+  // taken again for the new one (none where no station reports).
+  if (originMoved) flight.departureMetar = null;
+  if (destinationMoved && !flight.diversionId) flight.arrivalMetar = null;
+  if (originMoved || destinationMoved) recordMetars(state, flight);
 }
 
 function simInstant(args: Record<string, unknown>): string | null {
@@ -562,7 +619,8 @@ function applyEvent(
   } catch {
     /* stored as sent; nothing to apply */
   }
-  const sim = simInstant(args);
+  // The simulator-clock twins are kept only for a flight timed by the simulator's clock.
+  const sim = flight.timeMode === 'Simulator' ? simInstant(args) : null;
   const stamp = (
     real: 'aobt' | 'atot' | 'aldt' | 'aibt',
     simField: 'aobtSimOffset' | 'atotSimOffset' | 'aldtSimOffset' | 'aibtSimOffset',
@@ -631,25 +689,7 @@ function applyEvent(
     default:
       break;
   }
-}
-
-function computeTotals(flight: Flight): void {
-  const span = (a: string | null, b: string | null) =>
-    a && b ? Math.max(0, Math.round((Date.parse(b) - Date.parse(a)) / 1000)) : null;
-  flight.flightTime = span(flight.atot, flight.aldt);
-  flight.blockTime = span(flight.aobt, flight.aibt ?? flight.endedAt);
-  let km = 0;
-  for (let i = 1; i < flight.positions.length; i++) {
-    const a = flight.positions[i - 1];
-    const b = flight.positions[i];
-    km += distanceKm(
-      Number(a.latitude),
-      Number(a.longitude),
-      Number(b.latitude),
-      Number(b.longitude),
-    );
-  }
-  flight.flownDistance = Math.round(km * 10) / 10;
+  if (eventType === 'Offblocks' || eventType === 'Landing') recordMetars(services.state, flight);
 }
 
 /** Fills a flight from one of the user's OFP summaries. */

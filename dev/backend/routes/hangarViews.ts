@@ -1,10 +1,8 @@
 import type { BackendState } from '../state/store';
 import type { Airport, UserAircraft } from '../state/types';
-import { AIRCRAFT_TYPES } from './aircraft';
+import { aircraftType, engineCount } from './aircraftTypes';
 import { aircraftRecord } from './views';
 
-/** Engines per type designator; two when not listed. */
-const ENGINES: Record<string, number> = { A388: 4, B744: 4, C172: 1, C208: 1, TBM9: 1 };
 /** Seconds an engine runs on the ground per flight (start, taxi out and in). */
 const GROUND_RUN_SECONDS = 1200;
 
@@ -38,8 +36,8 @@ export function hangarAircraftRecord(state: BackendState, a: UserAircraft) {
     : 0;
   const engineSeconds = flights.length ? totalFlightTime + flights.length * GROUND_RUN_SECONDS : 0;
   const engineHours: Record<string, number> = {};
-  for (let n = 1; n <= (ENGINES[a.typeCode] ?? 2); n += 1) engineHours[String(n)] = engineSeconds;
-  const type = AIRCRAFT_TYPES.find((t) => t.designatorIcao === a.typeCode);
+  for (let n = 1; n <= engineCount(a.typeCode); n += 1) engineHours[String(n)] = engineSeconds;
+  const type = aircraftType(a.typeCode);
   return {
     ...aircraftRecord(a),
     airline: airline

@@ -122,3 +122,33 @@ describe('the import calls', () => {
     expect((await demo(`${api}/import/data/clear?importType=5&dataType=users`)).status).toBe(400);
   });
 });
+
+describe('an import when the server shuts down', () => {
+  it('is reported as failed with the reason, and the close does not wait for it', async () => {
+    const own = await startBackend({ port: 0, hubs: false });
+    const as = client((await signIn(own, 'demo')).access_token);
+    const form = new FormData();
+    form.append('task', '2');
+    const zip = new JSZip();
+    zip.file(
+      'flights.csv',
+      `schedule_mode,time_mode,import_source,created_at\nOutIn,Real,Other,${T}\n`,
+    );
+    const data = await zip.generateAsync({ type: 'uint8array' });
+    form.append('importArchive', new Blob([data as Uint8Array<ArrayBuffer>]), 'logbook.zip');
+    expect(
+      (await as(`${own.config.apiBaseUrl}/import/csv`, { method: 'POST', body: form })).status,
+    ).toBe(200);
+    await own.close();
+    const [task] = own.state.data.importTasks;
+    expect(task).toMatchObject({
+      state: 'Failed',
+      errors: [
+        { message: 'The import was stopped because the server shut down; please upload it again.' },
+      ],
+    });
+    // The queued work was dropped with it: past the queue wait, nothing was imported.
+    await new Promise((r) => setTimeout(r, 1_700));
+    expect(Object.values(own.state.data.flights).some((f) => f.imported === 5)).toBe(false);
+  });
+});

@@ -40,17 +40,26 @@ function statusRecord(state: BackendServices['state'], task: CsvImportTask) {
   };
 }
 
+/** The import work of one server, which its shutdown stops. */
+export interface ImportWork {
+  /** Stops every waiting and running import; each is reported as failed. */
+  stop(): void;
+}
+
 export function registerImportRoutes(
   router: Router,
   services: BackendServices,
   options: ImportRouteOptions = {},
-): void {
+): ImportWork {
   const { state } = services;
   const queueDelayMs = options.queueDelayMs ?? 1500;
   /** Archives of the tasks this process still has to work on, by task id. */
   const waiting = new Map<string, Uint8Array>();
   /** Tasks this process has taken on and not finished. */
   const working = new Set<string>();
+  /** Stops the imports when the server shuts down. */
+  const shutdown = new AbortController();
+  const timers = new Set<NodeJS.Timeout>();
 
   const run = async (task: CsvImportTask) => {
     const data = waiting.get(task.id);
@@ -60,6 +69,7 @@ export function registerImportRoutes(
     task.updatedAt = state.iso();
     try {
       const outcome = await importArchive(state, task.userId, data, {
+        signal: shutdown.signal,
         onProgress: (processed, total) => {
           task.processedRows = processed;
           task.totalRows = total;
@@ -73,7 +83,9 @@ export function registerImportRoutes(
       task.errors = [
         {
           fileName: task.fileName,
-          message: `The import stopped: ${e instanceof Error ? e.message : e}`,
+          message: shutdown.signal.aborted
+            ? 'The import was stopped because the server shut down; please upload it again.'
+            : `The import stopped: ${e instanceof Error ? e.message : e}`,
         },
       ];
     }
@@ -101,6 +113,7 @@ export function registerImportRoutes(
     if (ctx.body.files.length > 1) fail(400, 'Upload one archive at a time.');
     if (!file.name.toLowerCase().endsWith('.zip')) fail(400, 'The archive must be a .zip file.');
     if (file.data.length > MAX_ARCHIVE_BYTES) fail(413, 'The archive is larger than 200 MiB.');
+    if (shutdown.signal.aborted) fail(503, 'The server is shutting down.');
     const latest = latestTask(state, me, CSV_TASK_TYPE);
     if (latest) orphaned(latest);
     if (latest && isRunning(latest)) fail(409, 'An import is already running.');
@@ -124,8 +137,12 @@ export function registerImportRoutes(
       userId: me,
       body: { fileName: file.name, size: file.data.length },
     });
-    const timer = setTimeout(() => void run(task), queueDelayMs);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      void run(task);
+    }, queueDelayMs);
     timer.unref?.();
+    timers.add(timer);
     return json({ id: task.id, state: task.state });
   });
 
@@ -160,4 +177,27 @@ export function registerImportRoutes(
     clearImported(state, me, source, dataType);
     return noContent();
   });
+
+  return {
+    stop() {
+      shutdown.abort(new Error('The server shut down.'));
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const id of waiting.keys()) {
+        const task = (state.data.importTasks as CsvImportTask[]).find((t) => t.id === id);
+        if (task && isRunning(task)) {
+          task.state = 'Failed';
+          task.errors = [
+            {
+              fileName: task.fileName,
+              message:
+                'The import was stopped because the server shut down; please upload it again.',
+            },
+          ];
+          task.updatedAt = state.iso();
+        }
+      }
+      waiting.clear();
+    },
+  };
 }

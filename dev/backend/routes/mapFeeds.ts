@@ -9,9 +9,9 @@ import type { RouteContext, Router } from '../router';
 import { encodeAirportList } from '../proto';
 import type { BackendState } from '../state/store';
 import type { Airport } from '../state/types';
+import { metarFor } from '../state/weather';
 import { searchAirports, worldAirportList } from '../world/search';
 import { flightCategoryAt, rainAt, tafFor, weatherFor, type WeatherReport } from '../world/weather';
-import { metarFor } from './data';
 import type { BackendServices } from './services';
 import { airportRecord } from './views';
 

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, fail, json, noContent, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
-import { checkPassword } from '../state/passwords';
-import type { User, Visibility } from '../state/types';
-import { readPatch } from './flights';
+import { checkedImage, type ImageRule } from '../uploads';
+import type { Flight, User, Visibility } from '../state/types';
+import { readPatch } from './patch';
 import { pushToUser, type BackendServices } from './services';
 import { flightRecord, screenshotRecord } from './views';
 
@@ -30,20 +30,8 @@ function visibilityOf(value: unknown): Visibility {
 /** Time an export takes to prepare, and how long its download stays offered. */
 const EXPORT_PREPARE_MS = 2000;
 const EXPORT_KEEP_MS = 7 * 86_400_000;
-/** Largest accepted profile picture or banner upload. */
-const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
-
-/** Why an uploaded profile image is refused: not a PNG, JPEG, GIF or WebP file, or too large. */
-function imageProblem(data: Buffer): string | null {
-  if (data.length > MAX_IMAGE_BYTES) return 'The image may be at most 8 MB.';
-  const png = data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  const jpeg = data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-  const gif = data.subarray(0, 4).toString('latin1') === 'GIF8';
-  const webp =
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP';
-  return png || jpeg || gif || webp ? null : 'The file is not an image.';
-}
+/** Profile pictures and banners: at most 8 MB; animated GIFs are shown as such. */
+const PROFILE_IMAGE: ImageRule = { maxBytes: 8 * 1024 * 1024, allowGif: true };
 
 /** Everything the backend holds of one user, as the data export hands it out. */
 function personalData(services: BackendServices, user: User) {
@@ -76,6 +64,36 @@ export function dayStreak(dates: readonly string[], nowMs: number): number {
     current--;
   }
   return streak;
+}
+
+/**
+ * The g-force of a flight's touchdown, as its details page shows the landing: the newest landing
+ * report that is not the instant one, else the instant one; null without a positive reading.
+ */
+export function landingGforce(flight: Pick<Flight, 'events'>): number | null {
+  let full: number | null = null;
+  let instant: number | null = null;
+  for (const event of flight.events) {
+    if (event.eventType !== 'Landing') continue;
+    let args: Record<string, unknown>;
+    try {
+      args = record(JSON.parse(event.args));
+    } catch {
+      continue;
+    }
+    const g = Number(args.gforce);
+    if (!Number.isFinite(g) || g <= 0) continue;
+    if (args.isInstant === true) instant ??= g;
+    else full = g;
+  }
+  return full ?? instant;
+}
+
+/** The mean of the touchdown g-forces of the flights that have one, two decimals; 0 for none. */
+export function averageLandingGforce(flights: readonly Pick<Flight, 'events'>[]): number {
+  const readings = flights.map(landingGforce).filter((g): g is number => g !== null);
+  if (readings.length === 0) return 0;
+  return Math.round((readings.reduce((s, g) => s + g, 0) / readings.length) * 100) / 100;
 }
 
 export function ownProfile(services: BackendServices, user: User) {
@@ -177,7 +195,7 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
         averageLandingRate: landing.length
           ? landing.reduce((s, f) => s + (f.landingRate ?? 0), 0) / landing.length
           : 0,
-        averageLandingGforce: 0,
+        averageLandingGforce: averageLandingGforce(done),
       },
       aircraft: Object.values(state.data.aircraft).filter(
         (a) => a.userId === user.id && !a.deletedAt,
@@ -202,7 +220,7 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
 
   const requirePassword = (user: User, ctx: RouteContext) => {
     const password = text(record(ctx.body.value).password) ?? '';
-    if (!password || !checkPassword(password, user.passwordHash)) fail(400, 'Incorrect password.');
+    if (!identity.passwordMatches(user, password)) fail(400, 'Incorrect password.');
   };
 
   router.post('/user/data/account/reset', (ctx) => {
@@ -265,18 +283,10 @@ export function registerUserRoutes(router: Router, services: BackendServices): v
 
   const upload = (kind: 'profilePic' | 'bannerImage', name: string) => (ctx: RouteContext) => {
     const user = me(services, ctx);
-    const file = ctx.body.files.find((f) => f.field === 'image');
-    if (!file) {
-      throw new HttpError(400, {
-        message: 'An image is required.',
-        errors: { image: ['An image is required.'] },
-      });
-    }
-    const problem = imageProblem(file.data);
-    if (problem) throw new HttpError(400, { message: problem, errors: { image: [problem] } });
-    const path = `users/${user.id}/${name}-${state.now()}.png`;
+    const { file, image } = checkedImage(ctx.body.files, PROFILE_IMAGE);
+    const path = `users/${user.id}/${name}-${state.now()}.${image.extension}`;
     state.data.images[path] = {
-      contentType: file.type || 'image/png',
+      contentType: image.contentType,
       data: file.data.toString('base64'),
     };
     user[kind] = path;

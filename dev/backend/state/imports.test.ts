@@ -241,3 +241,161 @@ describe('imported data by source', () => {
     expect(importedStats(state, 'u-second').Other).toEqual({ aircraftCount: 0, flightCount: 2 });
   });
 });
+
+/** An archive of deflated members whose directory says each inflates to `declare` bytes. */
+async function lyingArchive(files: Record<string, string>, declare: number): Promise<Uint8Array> {
+  const zip = new JSZip();
+  for (const [name, content] of Object.entries(files)) zip.file(name, content);
+  const data = await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+  const buf = Buffer.from(data);
+  // Local headers (size at 22) and central directory entries (size at 24) both lie.
+  for (let i = 0; i + 4 <= buf.length; i += 1) {
+    const sig = buf.readUInt32LE(i);
+    if (sig === 0x04034b50) buf.writeUInt32LE(declare, i + 22);
+    if (sig === 0x02014b50) buf.writeUInt32LE(declare, i + 24);
+  }
+  return new Uint8Array(buf);
+}
+
+const positionsHeader =
+  'flight_id,latitude,longitude,altitude_ft,ground_speed_kts,heading_deg,vertical_speed_fpm,xpdr,created_at';
+const positionRow = (lat: number, lon: number, heading: number, vs: number, xpdr = '2000') =>
+  `${FLIGHT_ID},${lat},${lon},1000,200,${heading},${vs},${xpdr},${T}`;
+
+describe('values out of range', () => {
+  it('skips and lists rows whose numbers no aircraft could report, and keeps the rest', async () => {
+    const { state, mine } = demoState();
+    const outcome = await importArchive(
+      state,
+      'u-demo',
+      await archive({
+        'flights.csv': flightsCsv,
+        'positions.csv': [
+          positionsHeader,
+          positionRow(999, 4.7, 90, 0),
+          positionRow(52.3, -700, 90, 0),
+          positionRow(52.3, 4.7, 900, 0),
+          positionRow(52.3, 4.7, 90, -12_000),
+          positionRow(52.3, 4.7, 90, 0, '8888'),
+          positionRow(52.3, 4.7, 90, -800),
+        ].join('\n'),
+        'landing_events.csv': `flight_id,latitude,longitude,bounces,gforce,created_at\n${FLIGHT_ID},51.47,-0.45,1.5,1.1,${T}\n${FLIGHT_ID},51.47,-0.45,0,42,${T}\n`,
+        'aircraft.csv': 'registration,typecode,import_source\nPH CKA!,B738,Other\n',
+      }),
+    );
+    expect(outcome.state).toBe('Completed');
+    expect(outcome.errors).toEqual([
+      {
+        fileName: 'aircraft.csv',
+        message: 'Row 2: registration must be a registration such as PH-CKA, not "PH CKA!"',
+      },
+      {
+        fileName: 'positions.csv',
+        message: 'Row 2: latitude must lie between -90 and 90, not "999"',
+      },
+      {
+        fileName: 'positions.csv',
+        message: 'Row 3: longitude must lie between -180 and 180, not "-700"',
+      },
+      {
+        fileName: 'positions.csv',
+        message: 'Row 4: heading_deg must lie between 0 and 360, not "900"',
+      },
+      {
+        fileName: 'positions.csv',
+        message: 'Row 5: vertical_speed_fpm must lie between -10000 and 10000, not "-12000"',
+      },
+      {
+        fileName: 'positions.csv',
+        message: 'Row 6: xpdr must lie between 0 and 7777, not "8888"',
+      },
+      {
+        fileName: 'landing_events.csv',
+        message: 'Row 2: bounces must be a whole number, not "1.5"',
+      },
+      {
+        fileName: 'landing_events.csv',
+        message: 'Row 3: gforce must lie between 0 and 10, not "42"',
+      },
+    ]);
+    const [flight] = mine();
+    expect(flight.positions).toHaveLength(1);
+    expect(flight.events).toEqual([]);
+  });
+});
+
+describe('archives past the limits', () => {
+  const manyPositions = (n: number) =>
+    [positionsHeader, ...Array.from({ length: n }, () => positionRow(52.3, 4.7, 90, 0))].join('\n');
+
+  it.each([
+    [
+      'a member inflating past its limit, whatever the archive declares',
+      () => lyingArchive({ 'flights.csv': flightsCsv, 'positions.csv': manyPositions(2_000) }, 100),
+      { memberBytes: 50_000 },
+      'positions.csv inflates to more than 50,000 bytes; the import stops here.',
+    ],
+    [
+      'members inflating past the limit of the whole archive',
+      () => archive({ 'flights.csv': flightsCsv, 'positions.csv': manyPositions(600) }),
+      { archiveBytes: 40_000 },
+      'The archive inflates to more than 40,000 bytes in all; the import stops at positions.csv.',
+    ],
+    [
+      'a flight with more positions than one flight may hold',
+      () => archive({ 'flights.csv': flightsCsv, 'positions.csv': manyPositions(8) }),
+      { positionsPerFlight: 5 },
+      `Row 7: flight ${FLIGHT_ID} holds more than 5 positions; the import stops here.`,
+    ],
+  ])('fails for %s, stopping there and storing nothing', async (_name, make, limits, message) => {
+    const { state, before } = demoState();
+    const outcome = await importArchive(state, 'u-demo', await make(), { limits });
+    expect(outcome.state).toBe('Failed');
+    expect(outcome.errors.at(-1)?.message).toBe(message);
+    expect(Object.keys(state.data.flights)).toHaveLength(before.flights);
+  });
+
+  it('refuses a member whose bytes do not match its checksum', async () => {
+    const data = Buffer.from(await archive({ 'flights.csv': flightsCsv }));
+    const at = data.indexOf('KLM37Y');
+    data[at] = 'X'.charCodeAt(0);
+    const { state } = demoState();
+    const outcome = await importArchive(state, 'u-demo', new Uint8Array(data));
+    expect(outcome).toMatchObject({
+      state: 'Failed',
+      errors: [{ message: 'flights.csv is damaged (its checksum does not match).' }],
+    });
+  });
+
+  it('stops when it is told to, with the reason', async () => {
+    const { state, before } = demoState();
+    const stop = new AbortController();
+    const running = importArchive(
+      state,
+      'u-demo',
+      await archive({ 'flights.csv': flightsCsv, 'positions.csv': manyPositions(5_000) }),
+      { signal: stop.signal, sliceRows: 100 },
+    );
+    stop.abort(new Error('shutting down'));
+    await expect(running).rejects.toThrow('shutting down');
+    expect(Object.keys(state.data.flights)).toHaveLength(before.flights);
+  });
+
+  it('reads rows split across the pieces a member inflates in', async () => {
+    const quoted = [
+      'flight_id,callsign,atc_route,schedule_mode,time_mode,import_source,created_at',
+      ...Array.from(
+        { length: 3_000 },
+        (_, i) => `id-${i},C${i},"DCT ""X""\nDCT, Y",OutIn,Real,Other,${T}`,
+      ),
+    ].join('\r\n');
+    const { state, mine } = demoState();
+    const outcome = await importArchive(
+      state,
+      'u-demo',
+      await lyingArchive({ 'flights.csv': quoted }, 10),
+    );
+    expect(outcome).toMatchObject({ state: 'Completed', errors: [], flights: 3_000 });
+    expect(new Set(mine().map((f) => f.atcRoute))).toEqual(new Set(['DCT "X"\nDCT, Y']));
+  });
+});

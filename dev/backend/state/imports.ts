@@ -1,15 +1,33 @@
 // The stand-in's CSV import: reads an uploaded archive against the import schema, adds what its
 // rows hold to the user's logbook (flights with their positions and landings, aircraft) and
 // reports the rows it had to skip. Work is done in slices with a pause between them, so the
-// server keeps answering (the status polls among them) while a large archive is processed.
-import JSZip from 'jszip';
+// server keeps answering (the status polls among them) while a large archive is processed. The
+// archive's members are inflated a piece at a time and read as they come, within fixed limits
+// (bytes per member and in all, rows per flight): an archive past one fails at that point.
+import { StringDecoder } from 'node:string_decoder';
 import {
   CsvImportSchema,
   requiredKeys,
   type CsvColumn,
   type CsvTemplateKindId,
 } from '../../../ui/settings/import/csvSchema';
+import {
+  ICAO_AIRPORT,
+  IATA_AIRPORT,
+  DESIGNATOR,
+  REGISTRATION,
+  SIMBRIEF_AIRFRAME_ID,
+  SIMULATOR_KEYS,
+} from '../validation';
 import { emptyFlight } from './seed';
+import {
+  InflateLimitError,
+  ZipFormatError,
+  readMember,
+  zipMembers,
+  type InflateBudget,
+  type ZipMember,
+} from './zipArchive';
 import type { BackendState } from './store';
 import type { Flight, ImportTask, StoredEvent, StoredPosition, UserAircraft } from './types';
 
@@ -28,17 +46,31 @@ export type ImportSourceName = keyof typeof IMPORT_SOURCES;
 
 /** The sources a CSV row may name. */
 const CSV_SOURCES = ['Aerotrace', 'SimToolkitPro', 'ProjectFly', 'Other'] as const;
-const SIMULATORS = [
-  'FSX',
-  'MSFS2020',
-  'MSFS2024',
-  'XP10',
-  'XP11',
-  'XP12',
-  'P3Dv4',
-  'P3Dv5',
-  'P3Dv6',
-];
+const SIMULATORS = SIMULATOR_KEYS;
+
+/** What one archive may hold. */
+export interface ImportLimits {
+  /** Bytes one member may inflate to. */
+  memberBytes: number;
+  /** Bytes all members together may inflate to. */
+  archiveBytes: number;
+  /** Position rows one flight may hold (a day of flying at one a second is 86,400). */
+  positionsPerFlight: number;
+  /** Landing rows one flight may hold. */
+  eventsPerFlight: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const IMPORT_LIMITS: ImportLimits = {
+  memberBytes: 128 * MIB,
+  archiveBytes: 256 * MIB,
+  positionsPerFlight: 100_000,
+  eventsPerFlight: 100,
+};
+
+const sizeText = (bytes: number) =>
+  bytes >= MIB ? `${Math.round(bytes / MIB)} MiB` : `${bytes.toLocaleString('en')} bytes`;
 
 /**
  * The archive member names read for each kind: the generator names its files after the kinds,
@@ -85,44 +117,85 @@ export function parseCsv(input: string): string[][] {
 
 /** The records of a CSV text one at a time, so a caller can pause between them. */
 export function* csvRecords(input: string): Generator<string[]> {
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  let pos = 0;
-  const n = text.length;
-  while (pos < n) {
-    let end = text.indexOf('\n', pos);
-    if (end === -1) end = n;
-    let line = text.slice(pos, end);
-    if (line.indexOf('"') === -1) {
-      if (line.endsWith('\r')) line = line.slice(0, -1);
-      pos = end + 1;
-      yield line.split(',');
-      continue;
+  const splitter = new CsvSplitter();
+  yield* splitter.push(input);
+  yield* splitter.end();
+}
+
+/**
+ * Splits CSV text that arrives in pieces into records (RFC 4180: commas, double-quoted fields
+ * with "" for a quote, line breaks inside quotes, CRLF or LF): `push` gives the records complete
+ * so far, `end` the last one. A byte-order mark at the start is dropped.
+ */
+export class CsvSplitter {
+  private carry = '';
+  private started = false;
+
+  *push(piece: string): Generator<string[]> {
+    let text = this.carry + piece;
+    if (!this.started && text.length > 0) {
+      this.started = true;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     }
-    // A quoted field: read character by character; it may run over line breaks.
-    const row: string[] = [];
-    let field = '';
-    let quoted = false;
-    let i = pos;
-    for (; i < n; i++) {
-      const c = text[i];
-      if (quoted) {
-        if (c === '"') {
-          if (text[i + 1] === '"') {
-            field += '"';
-            i++;
-          } else quoted = false;
-        } else field += c;
-      } else if (c === '"') quoted = true;
-      else if (c === ',') {
-        row.push(field);
-        field = '';
-      } else if (c === '\n') break;
-      else if (c === '\r' && text[i + 1] === '\n') continue;
-      else field += c;
+    this.carry = yield* this.records(text, false);
+  }
+
+  *end(): Generator<string[]> {
+    const text = this.carry;
+    this.carry = '';
+    yield* this.records(text, true);
+  }
+
+  /** Yields the complete records of `text`; returns the unfinished rest (none when `final`). */
+  private *records(text: string, final: boolean): Generator<string[], string> {
+    let pos = 0;
+    const n = text.length;
+    while (pos < n) {
+      let end = text.indexOf('\n', pos);
+      if (end === -1) {
+        if (!final) return text.slice(pos);
+        end = n;
+      }
+      let line = text.slice(pos, end);
+      if (line.indexOf('"') === -1) {
+        if (line.endsWith('\r')) line = line.slice(0, -1);
+        pos = end + 1;
+        yield line.split(',');
+        continue;
+      }
+      // A quoted field: read character by character; it may run over line breaks.
+      const row: string[] = [];
+      let field = '';
+      let quoted = false;
+      let i = pos;
+      let complete = false;
+      for (; i < n; i++) {
+        const c = text[i];
+        if (quoted) {
+          if (c === '"') {
+            if (i + 1 === n && !final) break;
+            if (text[i + 1] === '"') {
+              field += '"';
+              i++;
+            } else quoted = false;
+          } else field += c;
+        } else if (c === '"') quoted = true;
+        else if (c === ',') {
+          row.push(field);
+          field = '';
+        } else if (c === '\n') {
+          complete = true;
+          break;
+        } else if (c === '\r' && text[i + 1] === '\n') continue;
+        else if (c === '\r' && i + 1 === n && !final) break;
+        else field += c;
+      }
+      if (!complete && !final) return text.slice(pos);
+      row.push(field);
+      pos = i + 1;
+      yield row;
     }
-    row.push(field);
-    pos = i + 1;
-    yield row;
+    return '';
   }
 }
 
@@ -160,7 +233,112 @@ const ALLOWED: Partial<Record<CsvTemplateKindId, Record<string, readonly string[
   aircraft: { import_source: CSV_SOURCES },
 };
 
+/** The plausible span of each number column; a value outside it is refused with its row. */
+const RANGES: Partial<Record<CsvTemplateKindId, Record<string, readonly [number, number]>>> = {
+  flights: {
+    fuel_burned_kg: [0, 600_000],
+    pushback_fuel_kg: [0, 600_000],
+    fuel_remaining_kg: [0, 600_000],
+    landing_rate_fpm: [-10_000, 10_000],
+    landing_gforce: [0, 10],
+    flown_distance_nm: [0, 20_000],
+    flight_time_secs: [0, 172_800],
+    block_time_secs: [0, 172_800],
+  },
+  flight_positions: {
+    latitude: [-90, 90],
+    longitude: [-180, 180],
+    altitude_ft: [-2_000, 70_000],
+    altitude_calibrated_ft: [-2_000, 70_000],
+    altitude_agl_ft: [-1_000, 70_000],
+    altitude_ground_ft: [-1_500, 30_000],
+    indicated_airspeed_kts: [0, 1_000],
+    true_airspeed_kts: [0, 1_500],
+    ground_speed_kts: [0, 1_500],
+    vertical_speed_fpm: [-10_000, 10_000],
+    heading_deg: [0, 360],
+    pitch_deg: [-90, 90],
+    roll_deg: [-180, 180],
+    fuel_remaining_kg: [0, 600_000],
+    xpdr: [0, 7777],
+  },
+  flight_events: {
+    latitude: [-90, 90],
+    longitude: [-180, 180],
+    bank: [-180, 180],
+    pitch: [-90, 90],
+    slip: [-90, 90],
+    bounces: [0, 100],
+    gforce: [0, 10],
+    groundspeed_kts: [0, 500],
+    heading: [0, 360],
+    vertical_speed_fpm: [-10_000, 10_000],
+  },
+};
+
+/** Number columns that count something: whole numbers only. */
+const WHOLE = new Set(['bounces', 'xpdr']);
+
+/** Text columns with a form: the rule and what the value must be. */
+const FORMATS: Partial<Record<CsvTemplateKindId, Record<string, readonly [RegExp, string]>>> = {
+  flights: {
+    origin_icao: [ICAO_AIRPORT, 'a 4-character ICAO code'],
+    destination_icao: [ICAO_AIRPORT, 'a 4-character ICAO code'],
+    diversion_icao: [ICAO_AIRPORT, 'a 4-character ICAO code'],
+    origin_iata: [IATA_AIRPORT, 'a 3-character IATA code'],
+    destination_iata: [IATA_AIRPORT, 'a 3-character IATA code'],
+    diversion_iata: [IATA_AIRPORT, 'a 3-character IATA code'],
+    aircraft_registration: [REGISTRATION, 'a registration such as PH-BXW'],
+    aircraft_icao: [DESIGNATOR, 'a type designator such as B738'],
+  },
+  aircraft: {
+    registration: [REGISTRATION, 'a registration such as PH-CKA'],
+    typecode: [DESIGNATOR, 'a type designator such as B738'],
+    airline_icao: [/^[A-Z]{3}$/i, 'a 3-letter ICAO airline code'],
+    airline_iata: [/^[A-Z0-9]{2}$/i, 'a 2-character IATA airline code'],
+    currentlocation_icao: [ICAO_AIRPORT, 'a 4-character ICAO code'],
+    currentlocation_iata: [IATA_AIRPORT, 'a 3-character IATA code'],
+    homebase_icao: [ICAO_AIRPORT, 'a 4-character ICAO code'],
+    homebase_iata: [IATA_AIRPORT, 'a 3-character IATA code'],
+    simbrief_airframeid: [
+      SIMBRIEF_AIRFRAME_ID,
+      'a SimBrief airframe id such as 412345_1718035200000',
+    ],
+  },
+  flight_positions: {
+    xpdr: [/^[0-7]{1,4}$/, 'a transponder code of octal digits such as 2000'],
+  },
+};
+
+/** Why a cell breaks its column's span or form, or null (an empty cell never does). */
+function valueProblem(kind: CsvTemplateKindId, key: string, value: string): string | null {
+  if (value === '') return null;
+  const range = RANGES[kind]?.[key];
+  if (range) {
+    const n = Number(value);
+    if (n < range[0] || n > range[1]) {
+      return `${key} must lie between ${range[0]} and ${range[1]}, not "${value}"`;
+    }
+    if (WHOLE.has(key) && !Number.isInteger(n))
+      return `${key} must be a whole number, not "${value}"`;
+  }
+  const format = FORMATS[kind]?.[key];
+  if (format && !format[0].test(value))
+    return `${key} must be ${format[1]}, not "${value.slice(0, 40)}"`;
+  return null;
+}
+
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The import cannot go on: the reason goes to the task's error list, and nothing is stored. */
+class ImportStop extends Error {
+  constructor(
+    readonly fileName: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 type Cells = Readonly<Record<string, string>>;
 
@@ -170,39 +348,64 @@ interface SheetRows {
   rows: { line: number; cells: Cells }[];
 }
 
-/** Checks a file's header and rows; a missing required column makes the whole file unusable. */
+interface SheetContext {
+  data: Uint8Array;
+  budget: InflateBudget;
+  limits: ImportLimits;
+  issue: (fileName: string, message: string) => void;
+  sliceRows: number;
+  signal?: AbortSignal;
+}
+
+/**
+ * Reads one member against its kind as it inflates: the header, then each row checked. A missing
+ * required column makes the whole file unusable; so does a flight with more rows than it may
+ * hold, or a member past the inflate limits (`ImportStop`, thrown at once).
+ */
 async function readSheet(
   kind: CsvTemplateKindId,
   fileName: string,
-  text: string,
-  issue: (fileName: string, message: string) => void,
-  sliceRows: number,
+  member: ZipMember,
+  ctx: SheetContext,
 ): Promise<{ sheet: SheetRows; fatal: boolean }> {
   const sheet: SheetRows = { fileName, rows: [] };
   const columns = CsvImportSchema[kind];
-  const records = csvRecords(text);
-  const first: string[] = records.next().value ?? [];
-  const header = first.map((h) => h.trim());
-  const missing = requiredKeys(kind).filter((key) => !header.includes(key));
-  if (missing.length > 0) {
-    issue(
-      fileName,
-      `Missing required column${missing.length === 1 ? '' : 's'}: ${missing.join(', ')}`,
-    );
-    return { sheet, fatal: true };
-  }
   const known = new Map(columns.map((c) => [c.key, c]));
-  const unknown = header.filter((h) => h !== '' && !known.has(h));
-  if (unknown.length > 0) issue(fileName, `Unknown columns are ignored: ${unknown.join(', ')}`);
   const allowed = ALLOWED[kind] ?? {};
-  let line = 1;
-  for (const record of records) {
+  const perFlightCap =
+    kind === 'flight_positions'
+      ? ctx.limits.positionsPerFlight
+      : kind === 'flight_events'
+        ? ctx.limits.eventsPerFlight
+        : Infinity;
+  const perFlight = new Map<string, number>();
+  let header: string[] | null = null;
+  let fatal = false;
+  let line = 0;
+  let sinceBreak = 0;
+
+  const row = (record: string[]) => {
     line++;
-    if (line % sliceRows === 0) await pause();
-    if (record.length === 1 && record[0].trim() === '') continue;
+    if (header === null) {
+      header = record.map((h) => h.trim());
+      const missing = requiredKeys(kind).filter((key) => !header?.includes(key));
+      if (missing.length > 0) {
+        ctx.issue(
+          fileName,
+          `Missing required column${missing.length === 1 ? '' : 's'}: ${missing.join(', ')}`,
+        );
+        fatal = true;
+        throw new ImportStop(fileName, '');
+      }
+      const unknown = header.filter((h) => h !== '' && !known.has(h));
+      if (unknown.length > 0)
+        ctx.issue(fileName, `Unknown columns are ignored: ${unknown.join(', ')}`);
+      return;
+    }
+    if (record.length === 1 && record[0].trim() === '') return;
     if (record.length !== header.length) {
-      issue(fileName, `Row ${line}: ${record.length} values for ${header.length} columns`);
-      continue;
+      ctx.issue(fileName, `Row ${line}: ${record.length} values for ${header.length} columns`);
+      return;
     }
     const cells: Record<string, string> = {};
     let problem: string | null = null;
@@ -210,17 +413,69 @@ async function readSheet(
       const column = known.get(header[c]);
       if (!column) continue;
       const value = record[c].trim();
-      problem = cellProblem(column, value);
+      problem = cellProblem(column, value) ?? valueProblem(kind, column.key, value);
       const values = allowed[column.key];
       if (!problem && value !== '' && values && !values.includes(value)) {
         problem = `${column.key} must be one of ${values.join(', ')}, not "${value}"`;
       }
       cells[column.key] = value;
     }
-    if (problem) issue(fileName, `Row ${line}: ${problem}`);
-    else sheet.rows.push({ line, cells });
+    if (problem) {
+      ctx.issue(fileName, `Row ${line}: ${problem}`);
+      return;
+    }
+    if (perFlightCap !== Infinity) {
+      const held = (perFlight.get(cells.flight_id) ?? 0) + 1;
+      perFlight.set(cells.flight_id, held);
+      if (held > perFlightCap) {
+        const what = kind === 'flight_positions' ? 'positions' : 'landing events';
+        throw new ImportStop(
+          fileName,
+          `Row ${line}: flight ${cells.flight_id.slice(0, 40)} holds more than ${perFlightCap.toLocaleString('en')} ${what}; the import stops here.`,
+        );
+      }
+    }
+    sheet.rows.push({ line, cells });
+  };
+
+  const splitter = new CsvSplitter();
+  const decoder = new StringDecoder('utf8');
+  try {
+    await readMember(
+      ctx.data,
+      member,
+      ctx.budget,
+      async (chunk) => {
+        for (const record of splitter.push(decoder.write(chunk))) {
+          row(record);
+          if (++sinceBreak >= ctx.sliceRows) {
+            sinceBreak = 0;
+            await pause();
+          }
+        }
+      },
+      ctx.signal,
+    );
+    for (const record of splitter.push(decoder.end())) row(record);
+    for (const record of splitter.end()) row(record);
+  } catch (e) {
+    if (e instanceof ImportStop && fatal) return { sheet, fatal: true };
+    if (e instanceof InflateLimitError) {
+      throw new ImportStop(
+        fileName,
+        e.limit === 'member'
+          ? `${fileName} inflates to more than ${sizeText(e.limitBytes)}; the import stops here.`
+          : `The archive inflates to more than ${sizeText(e.limitBytes)} in all; the import stops at ${fileName}.`,
+      );
+    }
+    if (e instanceof ZipFormatError) throw new ImportStop(fileName, e.message);
+    throw e;
   }
-  return { sheet, fatal: false };
+  if (header === null) {
+    ctx.issue(fileName, `Missing required columns: ${requiredKeys(kind).join(', ')}`);
+    return { sheet, fatal: true };
+  }
+  return { sheet, fatal };
 }
 
 const num = (cells: Cells, key: string, factor = 1): number | null => {
@@ -232,32 +487,30 @@ const str = (cells: Cells, key: string): string | null => cells[key] || null;
 // ---------------------------------------------------------------- archive
 
 export interface ArchiveMembers {
-  members: Partial<Record<CsvTemplateKindId, { fileName: string; zipEntry: JSZip.JSZipObject }>>;
+  members: Partial<Record<CsvTemplateKindId, { fileName: string; member: ZipMember }>>;
   issues: ImportIssue[];
 }
 
 /** Finds the schema's files in an archive by their base names (a wrapping folder is fine). */
-export async function archiveMembers(data: Uint8Array): Promise<ArchiveMembers | null> {
-  let zip: JSZip;
+export function archiveMembers(data: Uint8Array): ArchiveMembers | null {
+  let all: ZipMember[];
   try {
-    zip = await JSZip.loadAsync(data);
-  } catch {
-    return null;
+    all = zipMembers(data);
+  } catch (e) {
+    if (e instanceof ZipFormatError) return null;
+    throw e;
   }
   const found: ArchiveMembers = { members: {}, issues: [] };
-  const byName = new Map<string, JSZip.JSZipObject>();
-  zip.forEach((path, entry) => {
-    if (entry.dir || path.startsWith('__MACOSX/')) return;
-    const base = path.split('/').pop() ?? path;
-    if (!byName.has(base)) byName.set(base, entry);
-  });
+  const byName = new Map<string, ZipMember>();
+  for (const member of all) {
+    if (member.directory || member.path.startsWith('__MACOSX/')) continue;
+    const base = member.path.split('/').pop() ?? member.path;
+    if (!byName.has(base)) byName.set(base, member);
+  }
   for (const kind of Object.keys(MEMBER_NAMES) as CsvTemplateKindId[]) {
     const names = MEMBER_NAMES[kind].filter((name) => byName.has(name));
     if (names.length === 0) continue;
-    found.members[kind] = {
-      fileName: names[0],
-      zipEntry: byName.get(names[0]) as JSZip.JSZipObject,
-    };
+    found.members[kind] = { fileName: names[0], member: byName.get(names[0]) as ZipMember };
     for (const other of names.slice(1)) {
       found.issues.push({ fileName: other, message: `Ignored: ${names[0]} holds the same data` });
     }
@@ -270,6 +523,10 @@ export async function archiveMembers(data: Uint8Array): Promise<ArchiveMembers |
 export interface ImportOptions {
   /** Rows handled between two pauses (default 20,000). */
   sliceRows?: number;
+  /** In place of `IMPORT_LIMITS` (tests). */
+  limits?: Partial<ImportLimits>;
+  /** Stops the import (the server shuts down): it rejects with the signal's reason. */
+  signal?: AbortSignal;
   /** Called after every slice with the rows done so far. */
   onProgress?: (processed: number, total: number) => void;
 }
@@ -310,7 +567,7 @@ export async function importArchive(
     return { state: s, errors, flights: 0, aircraft: 0, positions: 0, landings: 0, ...counts };
   };
 
-  const archive = await archiveMembers(data);
+  const archive = archiveMembers(data);
   if (!archive) {
     issue('archive', 'The file is not a readable ZIP archive.');
     return outcome('Failed');
@@ -321,16 +578,30 @@ export async function importArchive(
     return outcome('Failed');
   }
 
+  const limits = { ...IMPORT_LIMITS, ...options.limits };
+  const ctx: SheetContext = {
+    data,
+    budget: { used: 0, memberLimit: limits.memberBytes, archiveLimit: limits.archiveBytes },
+    limits,
+    issue,
+    sliceRows: slice,
+    signal: options.signal,
+  };
   const sheets: Partial<Record<CsvTemplateKindId, SheetRows>> = {};
   let fatal = false;
-  for (const kind of ['aircraft', 'flights', 'flight_positions', 'flight_events'] as const) {
-    const member = archive.members[kind];
-    if (!member) continue;
-    const text = await member.zipEntry.async('string');
-    await pause();
-    const read = await readSheet(kind, member.fileName, text, issue, slice);
-    fatal ||= read.fatal;
-    sheets[kind] = read.sheet;
+  try {
+    for (const kind of ['aircraft', 'flights', 'flight_positions', 'flight_events'] as const) {
+      const member = archive.members[kind];
+      if (!member) continue;
+      await pause();
+      const read = await readSheet(kind, member.fileName, member.member, ctx);
+      fatal ||= read.fatal;
+      sheets[kind] = read.sheet;
+    }
+  } catch (e) {
+    if (!(e instanceof ImportStop)) throw e;
+    issue(e.fileName, e.message);
+    return outcome('Failed');
   }
   if (fatal) return outcome('Failed');
 
@@ -341,6 +612,7 @@ export async function importArchive(
     if (processed % slice === 0) {
       options.onProgress?.(processed, total);
       await pause();
+      options.signal?.throwIfAborted();
     }
   };
 

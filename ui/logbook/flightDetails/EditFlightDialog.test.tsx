@@ -86,15 +86,36 @@ describe('editing a logged flight', () => {
     expect(patch).not.toHaveBeenCalled();
   });
 
-  it('a refused change is reported and the field shows the saved value again', async () => {
-    const { patch, onSuccess, toast } = renderDialog(() => null);
-    await edit('Callsign', 'klm5gy');
-    expect(patch).toHaveBeenCalledTimes(1);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ variant: 'danger' }));
-    expect(screen.getByText('BAW12')).toBeInTheDocument();
-    expect(screen.queryByText('KLM5GY')).not.toBeInTheDocument();
-  });
+  it.each([
+    [
+      'an answer without a record',
+      () => null,
+      'The change could not be saved, so the field shows the saved value again. Please try again.',
+    ],
+    [
+      "a refusal, with the server's reason",
+      () => {
+        throw Object.assign(new Error('400'), {
+          response: { status: 400, data: { message: 'A callsign has 2 to 8 letters and digits.' } },
+        });
+      },
+      'A callsign has 2 to 8 letters and digits.',
+    ],
+  ])(
+    '%s is reported and the field shows the saved value again',
+    async (_name, answer, description) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { patch, onSuccess, toast } = renderDialog(answer);
+      await edit('Callsign', 'klm5gy');
+      expect(patch).toHaveBeenCalledTimes(1);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ variant: 'danger', description }),
+      );
+      expect(screen.getByText('BAW12')).toBeInTheDocument();
+      expect(screen.queryByText('KLM5GY')).not.toBeInTheDocument();
+    },
+  );
 
   it('shows the codes of the airports, the missing operator and the aircraft', () => {
     renderDialog();

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { patchFlight, serverMessage } from '@foundation/api';
 import { AirportSearchPopover } from '@foundation/kit/AirportSearchPopover';
 import { DialogHeader, DialogTitle } from '@foundation/kit/Dialog';
 import { InlineEditField } from '@foundation/kit/InlineEditField';
@@ -8,8 +9,11 @@ import { useOwnModalTitle } from '@foundation/modal/ModalProvider';
 import type { ModalComponentProps } from '@foundation/modal/ModalService';
 import { showToast } from '@foundation/toast/toast';
 import type { ToastOptions } from '@foundation/toast/toastQueue';
-import type { FlightRecord, PatchOperation } from '@tracking/flights/flightRecord';
-import { flightsStore } from '@tracking/flights/flightInstances';
+import {
+  isFlightRecord,
+  type FlightRecord,
+  type PatchOperation,
+} from '@tracking/flights/flightRecord';
 import { AirlinePicker } from '@logbook/pickers/pickers';
 import { PickerField, Section } from '@logbook/shared/EditDialogParts';
 import {
@@ -30,7 +34,10 @@ export interface EditFlightDialogProps extends ModalComponentProps<undefined> {
   flight: FlightRecord;
   onSuccess?: (record: FlightRecord) => void;
   onCancel?: () => void;
-  /** Sends a patch; the updated record, or null when the backend refused it. */
+  /**
+   * Sends a patch; the updated record, null for an answer without one, or a rejection with the
+   * backend's refusal (whose message the failure toast shows).
+   */
   patch?: (flightId: string, operations: readonly PatchOperation[]) => Promise<FlightRecord | null>;
   toast?: (options: ToastOptions) => unknown;
 }
@@ -67,8 +74,14 @@ function initialValues(flight: FlightRecord): FormValues {
   };
 }
 
-const defaultPatch = (id: string, operations: readonly PatchOperation[]) =>
-  flightsStore.getState().patchFlight(id, operations);
+const defaultPatch = async (id: string, operations: readonly PatchOperation[]) => {
+  // The dialog sends "replace" operations only.
+  const { data } = await patchFlight(
+    id,
+    operations.map((o) => ({ op: 'replace' as const, path: o.path, value: o.value })),
+  );
+  return isFlightRecord(data) ? data : null;
+};
 
 /**
  * Corrects a logged flight. Every committed change is sent at once; a refused change is taken
@@ -101,7 +114,14 @@ export function EditFlightDialog({
   ) => {
     const previous = valuesRef.current[key];
     setValues((v) => ({ ...v, [key]: next }));
-    const record = await patch(flight.id, operations);
+    let record: FlightRecord | null = null;
+    let refusal: unknown = null;
+    try {
+      record = await patch(flight.id, operations);
+    } catch (error) {
+      console.error('Failed to update flight:', error);
+      refusal = error;
+    }
     if (record) {
       onSuccess?.(record);
       return;
@@ -111,7 +131,7 @@ export function EditFlightDialog({
     toast({
       variant: 'danger',
       title: t('flight.details.edit.failed_title'),
-      description: t('flight.details.edit.failed_desc'),
+      description: serverMessage(refusal) ?? t('flight.details.edit.failed_desc'),
       durationSeconds: 6,
     });
   };

@@ -6,6 +6,7 @@ import { Dropzone, DropzoneContent, DropzoneEmptyState } from '@foundation/kit/D
 import { ProgressBar } from '@foundation/kit/ProgressBar';
 import { TitledCard } from '@foundation/kit/TitledCard';
 import { assetUrl } from '@foundation/helpers/misc';
+import { serverMessage } from '@foundation/api';
 import { showToast } from '@foundation/toast/toast';
 import type { ToastOptions } from '@foundation/toast/toastQueue';
 import { ScreenshotCard } from '@map/screenshots/ScreenshotCard';
@@ -85,11 +86,12 @@ function ExtrasBody({
     };
   }, []);
 
-  const failed = (titleKey: string, descriptionKey: string) =>
+  /** A failed action; the server's reason, when it gave one, in place of the general text. */
+  const failed = (titleKey: string, descriptionKey: string, refusal?: unknown) =>
     toast({
       variant: 'danger',
       title: t(titleKey),
-      description: t(descriptionKey),
+      description: serverMessage(refusal) ?? t(descriptionKey),
       durationSeconds: 6,
     });
 
@@ -136,7 +138,7 @@ function ExtrasBody({
     } catch (error) {
       console.error('Upload error:', error);
       if (mounted.current)
-        failed('flight.extras.upload_failed_title', 'flight.extras.upload_failed_desc');
+        failed('flight.extras.upload_failed_title', 'flight.extras.upload_failed_desc', error);
     }
   };
 

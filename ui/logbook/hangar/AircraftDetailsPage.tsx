@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode 
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import type { StoreApi } from 'zustand/vanilla';
-import { uploadUserAircraftImage } from '@foundation/api';
+import { serverMessage, uploadUserAircraftImage } from '@foundation/api';
 import {
   userAircraftStore,
   type UserAircraftStoreState,
@@ -262,7 +262,13 @@ export function AircraftDetailsPage({ deps = appDeps }: { deps?: AircraftDetails
   }, [id, deps]);
 
   const aircraft = view.status === 'shown' ? view.aircraft : null;
-  const failed = (title: string) => deps.toast({ variant: 'danger', title, durationSeconds: 6 });
+  const failed = (title: string, refusal?: unknown) =>
+    deps.toast({
+      variant: 'danger',
+      title,
+      description: serverMessage(refusal),
+      durationSeconds: 6,
+    });
 
   const fetchImage = async (shown: HangarAircraft) => {
     const operations = photoOperations(await deps.aircraft.getState().fetchImage(shown.id));
@@ -294,6 +300,7 @@ export function AircraftDetailsPage({ deps = appDeps }: { deps?: AircraftDetails
       else throw new Error('The upload gave no aircraft');
     } catch (error) {
       console.error('Failed to upload the aircraft picture:', error);
+      failed(t('aircraft.upload_image_failed'), error);
     } finally {
       setUploading(false);
       setCropSource(null);

@@ -76,15 +76,28 @@ describe('editing an aircraft', () => {
     expect(screen.getByText('PH-CKA')).toBeInTheDocument();
   });
 
-  it('keeps a refused value in the field and shows a danger toast', async () => {
-    const send = vi.fn(() => Promise.reject(new Error('403')));
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { onSuccess, toast } = renderEdit(send);
-    await commitText('MSN', '9999');
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ variant: 'danger' }));
-    expect(screen.getByText('9999')).toBeInTheDocument();
-  });
+  it.each([
+    [new Error('offline'), 'The aircraft could not be updated. Please try again.'],
+    [
+      Object.assign(new Error('400'), {
+        response: { status: 400, data: { message: 'A serial number has 1 to 20 letters.' } },
+      }),
+      'A serial number has 1 to 20 letters.',
+    ],
+  ])(
+    'keeps a refused value in the field and says why in a danger toast (%#)',
+    async (error, description) => {
+      const send = vi.fn(() => Promise.reject(error));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { onSuccess, toast } = renderEdit(send);
+      await commitText('MSN', '9999');
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ variant: 'danger', description }),
+      );
+      expect(screen.getByText('9999')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('removing an aircraft', () => {

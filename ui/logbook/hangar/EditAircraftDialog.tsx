@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { updateUserAircraft } from '@foundation/api';
+import { serverMessage, updateUserAircraft } from '@foundation/api';
 import { AirportSearchPopover } from '@foundation/kit/AirportSearchPopover';
 import { Button } from '@foundation/kit/Button';
 import { Calendar } from '@foundation/kit/Calendar';
@@ -96,12 +96,12 @@ export function EditAircraftDialog({
   const [refusals, setRefusals] = useState(0);
   const onSuccessRef = useRef(onSuccess);
   onSuccessRef.current = onSuccess;
-  const failed = useRef<() => void>(() => undefined);
-  failed.current = () =>
+  const failed = useRef<(error: unknown) => void>(() => undefined);
+  failed.current = (error) =>
     toast({
       variant: 'danger',
       title: t('modals.edit_aircraft.failed_title'),
-      description: t('modals.edit_aircraft.failed_desc'),
+      description: serverMessage(error) ?? t('modals.edit_aircraft.failed_desc'),
       durationSeconds: 6,
     });
   const enqueue = useMemo(
@@ -111,7 +111,7 @@ export function EditAircraftDialog({
         (record) => onSuccessRef.current?.(record),
         (error) => {
           console.warn('Aircraft update refused', error);
-          failed.current();
+          failed.current(error);
         },
       ),
     [send],

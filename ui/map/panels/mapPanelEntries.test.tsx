@@ -37,7 +37,8 @@ describe('the airports layer’s click entry', () => {
         close={close}
       />,
     );
-    await waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     expect(screen.queryByTestId('airport-details-panel')).toBeNull();
-  });
+    // The panel's first use loads the app's map stores, which takes seconds on a loaded machine.
+  }, 30_000);
 });

@@ -43,10 +43,12 @@ function answer(reply: FakeAnswer) {
   apiClient.http.defaults.adapter = fake.adapter;
 }
 
-/** Lists `sessions`; a revoke answers `revokeStatus`. */
-function backendWith(sessions: LoginSession[], revokeStatus = 200) {
+/** Lists `sessions`; a revoke answers `revokeStatus` with `revokeData`. */
+function backendWith(sessions: LoginSession[], revokeStatus = 200, revokeData: object = {}) {
   answer((req: SeenRequest) =>
-    req.method === 'GET' ? { status: 200, data: sessions } : { status: revokeStatus, data: {} },
+    req.method === 'GET'
+      ? { status: 200, data: sessions }
+      : { status: revokeStatus, data: revokeData },
   );
 }
 
@@ -128,17 +130,26 @@ describe('SessionsTab', () => {
     expect(sent.search).not.toContain(' ');
   });
 
-  it('keeps the row when the sign-out fails and says so on the console only', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    backendWith([desktop, tablet], 500);
-    render(<SessionsTab />);
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Sign-out' }));
-    await waitFor(() => expect(logged).toHaveBeenCalled());
-    expect(logged.mock.calls[0][0]).toBe('Failed to revoke session:');
-    expect(rows()).toHaveLength(2);
-    logged.mockRestore();
-  });
+  it.each([
+    [409, { message: 'This is the session you are using now, so it was not signed out.' }],
+    [500, {}],
+  ])(
+    'keeps the row when the sign-out is refused with %i and says why above the list',
+    async (status, data) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      backendWith([desktop, tablet], status, data);
+      render(<SessionsTab />);
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Sign-out' }));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(
+        'message' in data ? data.message : 'The session could not be signed out. Please try again.',
+      );
+      expect(logged.mock.calls[0][0]).toBe('Failed to revoke session:');
+      expect(rows()).toHaveLength(2);
+      logged.mockRestore();
+    },
+  );
 
   it('writes a failed fetch to the console and shows the empty text', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { serverMessage } from '@foundation/api';
 import { Button } from '@foundation/kit/Button';
 import { dayjs } from '@foundation/time/dayjs';
 import { failureLine } from './passwordRules';
@@ -59,6 +60,8 @@ function SessionRow({ session, onSignOut }: { session: LoginSession; onSignOut: 
 export function SessionsTab() {
   const { t } = useTranslation();
   const [sessions, setSessions] = useState<LoginSession[]>([]);
+  // A refused sign-out, said where it was asked for (toasts wait until the settings are left).
+  const [refusal, setRefusal] = useState<string | null>(null);
   const viewport = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -76,11 +79,13 @@ export function SessionsTab() {
   }, [t]);
 
   const signOut = async (session: LoginSession) => {
+    setRefusal(null);
     try {
       await revokeUserSession(session);
       setSessions((list) => list.filter((s) => s.id !== session.id));
     } catch (failure) {
       console.error(t('settings.security.failed_to_revoke'), failureLine(failure));
+      setRefusal(serverMessage(failure) ?? t('settings.security.revoke_failed'));
     }
   };
 
@@ -99,28 +104,35 @@ export function SessionsTab() {
   }
 
   return (
-    <div
-      ref={viewport}
-      role="list"
-      aria-label={t('settings.security.sessions')}
-      className="max-h-[28rem] overflow-y-auto rounded-lg border border-line bg-panel"
-    >
-      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const session = sessions[item.index];
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 w-full"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SessionRow session={session} onSignOut={() => signOut(session)} />
-            </div>
-          );
-        })}
+    <div className="flex flex-col gap-3">
+      {refusal ? (
+        <p role="alert" data-testid="session-refusal" className="text-sm text-red-400">
+          {refusal}
+        </p>
+      ) : null}
+      <div
+        ref={viewport}
+        role="list"
+        aria-label={t('settings.security.sessions')}
+        className="max-h-[28rem] overflow-y-auto rounded-lg border border-line bg-panel"
+      >
+        <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const session = sessions[item.index];
+            return (
+              <div
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="absolute top-0 left-0 w-full"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <SessionRow session={session} onSignOut={() => signOut(session)} />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );

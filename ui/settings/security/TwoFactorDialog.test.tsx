@@ -83,17 +83,36 @@ const inMemoryIdentity: AxiosAdapter = async (config) => {
   return response;
 };
 
-/** Approves a fresh device code on the sign-in page's form as demo; the page's status. */
-async function signInOnPage(code?: string): Promise<number> {
+/**
+ * Signs a fresh device code in on the sign-in page as demo with the password and, when the page
+ * asks for one, `code`: whether it was approved, asked for a code it was not given, or refused.
+ */
+async function signInOnPage(code?: string): Promise<'approved' | 'code asked' | 'refused'> {
   const started = identity.startDeviceAuthorization(
     'torvaniq-desktop',
     'openid',
     { userAgent: 'test', ipAddress: '127.0.0.1' },
     `${ORIGIN}/identity`,
   );
-  const fields: Record<string, string> = { user_code: started.user_code, username: 'demo' };
-  if (code) fields.two_factor_code = code;
-  return (await dispatch('POST', `${ORIGIN}/identity/device`, fields, null)).status;
+  const page = async (fields: Record<string, string>) =>
+    String((await dispatch('POST', `${ORIGIN}/identity/device`, fields, null)).body ?? '');
+  const first = await page({
+    user_code: started.user_code,
+    username: 'demo',
+    password: 'demo-password',
+    action: 'approve',
+  });
+  if (first.includes('id="result"')) return 'approved';
+  const ticket = /name="ticket" value="([^"]+)"/.exec(first)?.[1];
+  if (!ticket) return 'refused';
+  if (code === undefined) return 'code asked';
+  const second = await page({
+    user_code: started.user_code,
+    ticket,
+    two_factor_code: code,
+    action: 'verify',
+  });
+  return second.includes('id="result"') ? 'approved' : 'refused';
 }
 
 beforeEach(() => {
@@ -107,7 +126,7 @@ beforeEach(() => {
     { userAgent: 'test', ipAddress: '127.0.0.1' },
     `${ORIGIN}/identity`,
   );
-  identity.approve(started.user_code, 'u-demo');
+  identity.approveWithSecondFactor(started.user_code, 'u-demo');
   session.token = (
     identity.pollDeviceCode(started.device_code, 'torvaniq-desktop').body as {
       access_token: string;
@@ -174,9 +193,9 @@ describe('two-factor set-up from the security page', () => {
     expect(screen.getByRole('button', { name: 'Disable 2FA', hidden: true })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'I Saved Them' }));
 
-    expect(await signInOnPage()).toBe(401);
-    expect(await signInOnPage(codes[3])).toBe(200);
-    expect(await signInOnPage(codes[3])).toBe(401);
+    expect(await signInOnPage()).toBe('code asked');
+    expect(await signInOnPage(codes[3])).toBe('approved');
+    expect(await signInOnPage(codes[3])).toBe('refused');
 
     // Opening again with two-factor on generates nothing and asks for a code and the password.
     const before = demo().pendingTwoFactorKey;
@@ -195,7 +214,7 @@ describe('two-factor set-up from the security page', () => {
     await waitFor(() => expect(ProfileStore.getState().profile?.twoFactorEnabled).toBe(false));
     expect(toastQueue.getSnapshot().current).toMatchObject({ title: '2FA Disabled' });
     expect(demo().twoFactorEnabled).toBe(false);
-    expect(await signInOnPage()).toBe(200);
+    expect(await signInOnPage()).toBe('approved');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Enable 2FA' })).toBeInTheDocument(),
     );

@@ -69,13 +69,17 @@ beforeAll(async () => {
   await setupTestI18n();
 });
 
+const toast = vi.fn();
+
 function openWizard(submit: (body: Record<string, unknown>) => Promise<void>) {
+  toast.mockClear();
   render(<ModalProvider />);
   let closed!: Promise<unknown>;
   act(() => {
     closed = ModalService.open(AircraftSubmissionWizard, {
       data: { registration: 'PH-BXA', designator: B738_TYPE },
       submit,
+      toast,
     });
   });
   return closed;
@@ -105,7 +109,14 @@ describe('AircraftSubmissionWizard', () => {
   it('walks the five steps, checking each, and submits the collected aircraft', async () => {
     const submit = vi
       .fn<(body: Record<string, unknown>) => Promise<void>>()
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(
+        Object.assign(new Error('400'), {
+          response: {
+            status: 400,
+            data: { message: 'The aircraft cannot be delivered before its first flight.' },
+          },
+        }),
+      )
       .mockResolvedValueOnce(undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const closed = openWizard(submit);
@@ -179,6 +190,14 @@ describe('AircraftSubmissionWizard', () => {
     fill('e.g. Planespotters, airline press release, personal logbook', 'Planespotters');
     await act(async () => fireEvent.click(send()));
     expect(submit).toHaveBeenCalledTimes(1);
+    // The refusal is told with the server's reason.
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({
+        variant: 'danger',
+        title: 'Submission Not Sent',
+        description: 'The aircraft cannot be delivered before its first flight.',
+      }),
+    );
     expect(screen.getByTestId('aircraft-submission-wizard')).toBeInTheDocument();
     expect(title()).toHaveTextContent('Source Information');
     expect(send()).toBeEnabled();

@@ -17,8 +17,11 @@ import {
   StepperTrigger,
 } from '@foundation/kit/Stepper';
 import { Textarea } from '@foundation/kit/Textarea';
+import { serverMessage } from '@foundation/api';
 import { useOwnModalTitle } from '@foundation/modal/ModalProvider';
 import type { ModalComponentProps } from '@foundation/modal/ModalService';
+import { showToast } from '@foundation/toast/toast';
+import type { ToastOptions } from '@foundation/toast/toastQueue';
 import {
   AirframePicker,
   AirlinePicker,
@@ -41,6 +44,8 @@ import {
 export interface AircraftSubmissionWizardProps extends ModalComponentProps<undefined> {
   data: { registration: string; designator: AircraftType };
   submit: (body: Record<string, unknown>) => Promise<void>;
+  /** Shows a refused submission (the danger toast unless a test gives its own). */
+  toast?: (options: ToastOptions) => unknown;
 }
 
 const TITLES = [
@@ -163,7 +168,12 @@ function DateField({
   );
 }
 
-export function AircraftSubmissionWizard({ data, submit, close }: AircraftSubmissionWizardProps) {
+export function AircraftSubmissionWizard({
+  data,
+  submit,
+  close,
+  toast = showToast,
+}: AircraftSubmissionWizardProps) {
   const { t } = useTranslation();
   useOwnModalTitle();
   const [form, setForm] = useState<WizardForm>(() =>
@@ -193,6 +203,12 @@ export function AircraftSubmissionWizard({ data, submit, close }: AircraftSubmis
       sent = true;
     } catch (error) {
       console.error('The aircraft submission failed', error);
+      toast({
+        variant: 'danger',
+        title: t('modals.submit_quorbix.failed_title'),
+        description: serverMessage(error) ?? t('modals.submit_quorbix.failed_desc'),
+        durationSeconds: 8,
+      });
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -65,11 +65,11 @@ function useQueue(ports: ScreenshotTabPorts, uploaded: (key: string) => void): U
         ports.activeFlight.getState().addScreenshotStore(record);
         uploaded(key);
       },
-      failed: (name, reason) =>
+      failed: (name, reason, detail) =>
         ports.toast({
           variant: 'danger',
           title: t(`flight.active.screenshots.${reason}`),
-          description: name,
+          description: detail ? `${name}: ${detail}` : name,
         }),
       revokeObjectUrl: (url) => ports.revokeObjectUrl(url),
     }),

@@ -99,10 +99,18 @@ describe('upload queue', () => {
     const run = t.queue.getState().start('a.png', t.source('a.png'));
     await t.tick();
     t.progress.get('a.png')!({ loaded: 40, total: 100 });
-    t.answers.get('a.png')!.reject(new Error('502'));
+    // The server's reason goes with the failure.
+    const refusal = Object.assign(new Error('400'), {
+      response: { status: 400, data: { message: 'The file is not a PNG, JPEG or WebP picture.' } },
+    });
+    t.answers.get('a.png')!.reject(refusal);
     await expect(run).resolves.toBe(false);
     expect(t.entries()).toEqual([['a.png', 40, 'failed']]);
-    expect(t.deps.failed).toHaveBeenCalledWith('a.png', 'failed');
+    expect(t.deps.failed).toHaveBeenCalledWith(
+      'a.png',
+      'failed',
+      'The file is not a PNG, JPEG or WebP picture.',
+    );
     expect(t.deps.revokeObjectUrl).not.toHaveBeenCalled();
 
     const again = t.queue.getState().retry('a.png');

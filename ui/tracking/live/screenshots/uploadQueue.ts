@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { serverMessage } from '@foundation/api';
 import type { FlightScreenshot } from '@tracking/flights/flightRecord';
 
 /** One picture on its way to the flight. */
@@ -55,8 +56,11 @@ export interface UploadQueueDeps {
   position(): { readonly latitude?: number | null; readonly longitude?: number | null } | null;
   /** The stored record joins the flight's screenshots. */
   uploaded(record: FlightScreenshot, key: string): void;
-  /** Tells the pilot; `reason` is "no_flight", "unreadable" or "failed". */
-  failed(name: string, reason: 'no_flight' | 'unreadable' | 'failed'): void;
+  /**
+   * Tells the pilot; `reason` is "no_flight", "unreadable" or "failed", `detail` the server's
+   * reason for a refused upload when it gave one.
+   */
+  failed(name: string, reason: 'no_flight' | 'unreadable' | 'failed', detail?: string): void;
   revokeObjectUrl?(url: string): void;
 }
 
@@ -150,7 +154,7 @@ export function createUploadQueue(deps: UploadQueueDeps): UploadQueue {
           console.error('Upload error:', error);
           const current = entry(key);
           if (current) put({ ...current, status: 'failed' });
-          deps.failed(source.name, 'failed');
+          deps.failed(source.name, 'failed', serverMessage(error));
           return false;
         }
       },
