@@ -1,47 +1,20 @@
-import { HttpError, bytes, fail, json, noContent, record, text } from '../http';
-import { encodeAirportList } from '../proto';
+import { HttpError, fail, json, record, text } from '../http';
 import type { RouteContext, Router } from '../router';
 import { airportLayout } from '../state/layouts';
 import { decodeRouteText, WAYPOINTS } from '../state/routeDecode';
 import type { BackendState } from '../state/store';
-import type { Airport, Flight, OfpSummary } from '../state/types';
+import type { Flight, OfpSummary } from '../state/types';
 import { applyOfp } from './flights';
 import { emitFlightEvent, type BackendServices } from './services';
 import { airportRecord, flightCreatedArray, flightRecord } from './views';
 import { emptyFlight } from '../state/seed';
 import { datisEntries, hasDatis, planHtml, type PlanAirport } from '../state/efbBriefing';
 import { OFP_FUEL, OFP_WEIGHTS } from '../state/ofpPlan';
-import { metarFor, type Metar } from '../state/weather';
+import { metarFor } from '../state/weather';
 
 function uid(ctx: RouteContext): string {
   if (!ctx.userId) fail(401, 'Unauthorized');
   return ctx.userId;
-}
-
-/**
- * Airports matching an upper-cased query, best first: an exact ICAO or IATA code, then codes that
- * start with the query, then names and towns that contain it; closed fields after open ones.
- */
-export function searchAirportList(airports: readonly Airport[], query: string): Airport[] {
-  const rank = (a: Airport): number => {
-    if (a.icao === query || a.iata === query) return 0;
-    if (a.icao.startsWith(query)) return 1;
-    if (a.iata && a.iata.startsWith(query)) return 2;
-    if (a.name.toUpperCase().includes(query) || a.municipality.toUpperCase().includes(query)) {
-      return 3;
-    }
-    return -1;
-  };
-  return airports
-    .map((airport, index) => ({ airport, index, rank: rank(airport) }))
-    .filter((hit) => hit.rank >= 0)
-    .sort(
-      (x, y) =>
-        x.rank - y.rank ||
-        Number(x.airport.type === 'closed') - Number(y.airport.type === 'closed') ||
-        x.index - y.index,
-    )
-    .map((hit) => hit.airport);
 }
 
 function codesFrom(ctx: RouteContext, name: string): string[] {
@@ -159,80 +132,15 @@ function ofpPlanHtml(state: BackendState, ofp: OfpSummary): string {
 export function registerDataRoutes(router: Router, services: BackendServices): void {
   const { state } = services;
 
-  // ---- airports and weather ----
-  router.get('/airport/list', () =>
-    bytes(encodeAirportList(state.data.airports), 'application/x-protobuf'),
-  );
-  router.get('/airport/conditions', () => {
-    const now = state.now();
-    const out: Record<string, string> = {};
-    for (const a of state.data.airports) {
-      if (a.type === 'large' || a.type === 'medium' || a.type === 'small') {
-        out[a.icao] = metarFor(a, now).flightCategory;
-      }
-    }
-    return json(out);
-  });
-  router.get('/airport/search', (ctx) => {
-    const query = (ctx.query.get('query') ?? '').trim().toUpperCase();
-    if (query.length < 2) {
-      throw new HttpError(400, {
-        message: 'Type at least 2 characters.',
-        errors: { query: ['Type at least 2 characters.'] },
-      });
-    }
-    return json(searchAirportList(state.data.airports, query).slice(0, 25).map(airportRecord));
-  });
+  // ---- airports (the list, categories, search, details and weather are the map feeds') ----
   router.get('/airport/icao', (ctx) => {
     const codes = codesFrom(ctx, 'codes');
     return json(codes.flatMap((c) => airportRecord(state.airportByIcao(c)) ?? []));
-  });
-  router.get('/airport/:icao/details', (ctx) => {
-    const airport = state.airportByIcao(ctx.params.icao);
-    if (!airport) fail(404, 'Airport not found.');
-    // Heliports and closed fields have no details to show.
-    if (airport.type === 'heliport' || airport.type === 'closed') return noContent();
-    const m = metarFor(airport, state.now());
-    const ends = airport.runways.map((r) => {
-      const angle = ((m.wind.windDirection - r.trueBearing) * Math.PI) / 180;
-      return {
-        identifier: r.identifier,
-        headwind: Math.round(m.wind.windSpeed * Math.cos(angle) * 10) / 10,
-        crosswind: Math.round(m.wind.windSpeed * Math.sin(angle) * 10) / 10,
-      };
-    });
-    const best = Math.max(...ends.map((e) => e.headwind));
-    return json({
-      ...airportRecord(airport),
-      weather: {
-        weatherCategory: m.flightCategory,
-        altimeter: m.altimeter.unit === 'hPa' ? `Q${m.altimeter.value}` : `A${m.altimeter.value}`,
-        windDirection: m.wind.windDirection,
-        windspeed: m.wind.windSpeed,
-        temperature: m.temperature,
-        raw: m.raw,
-      },
-      runwayInfo: {
-        availableRunways: ends,
-        preferredRunwayIdents: ends.filter((e) => e.headwind === best).map((e) => e.identifier),
-      },
-    });
   });
   router.get('/airport/:icao/layout', (ctx) => {
     const airport = state.airportByIcao(ctx.params.icao);
     if (!airport) fail(404, 'Airport not found.');
     return json(airportLayout(airport));
-  });
-  router.get('/weather/metar', (ctx) => {
-    const now = state.now();
-    const out: Record<string, Metar> = {};
-    for (const code of codesFrom(ctx, 'icao')) {
-      const airport = state.airportByIcao(code);
-      if (airport && airport.type !== 'heliport' && airport.type !== 'closed') {
-        out[code] = metarFor(airport, now);
-      }
-    }
-    return json(out);
   });
   router.get('/datis/facilities', () =>
     json(state.data.airports.filter(hasDatis).map((a) => a.icao)),
