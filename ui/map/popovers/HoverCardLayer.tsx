@@ -52,7 +52,7 @@ export function OverlayPopup({ children }: { children: ReactNode }) {
       animate={{ opacity: 1, scale: 1 }}
       exit={{ opacity: 0, scale: 0.95 }}
       transition={{ duration: 0.15 }}
-      className="rounded-lg border border-white/10 bg-neutral-900/70 shadow-lg backdrop-blur-md"
+      className="rounded-lg border border-white/10 bg-neutral-900/85 shadow-lg backdrop-blur-md"
     >
       {children}
     </motion.div>

@@ -127,6 +127,8 @@ export function AppMap() {
   return (
     <div
       ref={boxRef}
+      // Onto a panel or the title bar the map hears no more pointer moves: the card goes now.
+      onPointerLeave={() => mapHostStore.getState().hideHoverPopover()}
       data-testid="app-map"
       className="fixed top-[4.5rem] right-0 bottom-0 left-[3.75rem] z-0 overflow-hidden bg-neutral-900"
     >
