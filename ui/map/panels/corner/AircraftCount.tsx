@@ -41,7 +41,7 @@ export function AircraftCount() {
           {new Intl.NumberFormat(i18n.language).format(count)}
         </span>
       ) : (
-        <span aria-hidden className="font-medium text-neutral-500">
+        <span aria-hidden className="font-medium text-neutral-400">
           –
         </span>
       )}{' '}
