@@ -2,12 +2,12 @@
 // stand-in backend. With a VATSIM layer on, Heathrow's panel opens in the panel column with its
 // weather and runways, the controllers serving it (its own, the approach sector and the London
 // centre) and its traffic; an airport the backend has no details for, and one without a code,
-// close their panels at once.
+// close their panels at once. Each tab is looked at in the smallest window and on a full-HD screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { saveScreenshot, startSignedInMap } from './support/mapJourney';
+import { atEachScreenSize, saveScreenshot, startSignedInMap } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -32,6 +32,10 @@ function openAirport(page: Page, icao: string): Promise<void> {
 
 // Let the tab's fade and the base map settle before the picture is taken.
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 800 });
+
+/** The same screen in each window size, as "<name>-<width>x<height>.png". */
+const shootEachSize = (page: Page, name: string) =>
+  atEachScreenSize(page, (_size, tag) => shoot(page, `${name}-${tag}.png`));
 
 describe('airport details panel', () => {
   const journey = new Journey();
@@ -84,7 +88,7 @@ describe('airport details panel', () => {
       /^\d{2}:\d{2} (GMT|BST)$/,
     );
     expect(await listedPanels(page)).toEqual(['EGLL']);
-    await shoot(page, 'airport-panel-home.png');
+    await shootEachSize(page, 'airport-panel-home');
 
     // The stand-in's network changes who is online over time: compare with what the store holds.
     const online = await page.evaluate(async (name) => {
@@ -108,11 +112,11 @@ describe('airport details panel', () => {
     const known = headings.filter((h) => order.includes(h));
     expect(known).toEqual([...known].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
     if (headings.length === 0) await atc.getByText('No active ATC').waitFor();
-    await shoot(page, 'airport-panel-atc.png');
+    await shootEachSize(page, 'airport-panel-atc');
 
     await panel.getByRole('tab', { name: 'Traffic' }).click();
     await page.getByRole('tab', { name: /^Departures \(\d+\)$/ }).waitFor({ timeout: 10_000 });
-    await shoot(page, 'airport-panel-traffic.png');
+    await shootEachSize(page, 'airport-panel-traffic');
     expect(pageErrors).toEqual([]);
   });
 
@@ -134,7 +138,7 @@ describe('airport details panel', () => {
     expect(await page.getByTestId('runway-tile').count()).toBe(3);
     await panel.getByRole('button', { name: 'Show all runways' }).click();
     expect(await page.getByTestId('runway-tile').count()).toBe(4);
-    await shoot(page, 'airport-panel-runways.png');
+    await shootEachSize(page, 'airport-panel-runways');
   });
 
   it('closes the panel of an airport without details, and of one without a code, at once', async () => {

@@ -3,24 +3,33 @@
 // the stand-in backend reports them, and the airport widgets answer from the stand-in too; the OFP
 // tab shows the plan and jumps to its sections; the Autosaves tab lists the connector's saves and
 // makes a manual one through the simulated connector. A click on the backdrop closes the bag, and
-// the rail opens it again on the Main tab. Each tab is saved as a screenshot at the minimum window
-// size.
+// the rail opens it again on the Main tab. It is a modal dialog for the keyboard: Tab stays in the
+// tablet, the arrow keys move along its tab bar, Escape closes it and the focus goes back to the
+// rail's button. Each tab is looked at, and saved as a screenshot, in the smallest window and on a
+// full-HD screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
+import { atEachScreenSize, SCREEN_SIZES } from './support/mapJourney';
 import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 const SCREENSHOTS = join(repoRoot, 'artifacts', 'screenshots');
-const SIZE = { width: 1080, height: 700 };
-
 async function shoot(page: Page, name: string): Promise<void> {
   // The tablet slides in and its tabs cross-fade; let them settle first.
   await page.waitForTimeout(900);
   await page.screenshot({ path: join(SCREENSHOTS, `efb-${name}.png`) });
+}
+
+/** Saves the screen at each window size ("efb-<name>-<w>x<h>.png"), checking nothing is cut off. */
+async function lookAtEachSize(page: Page, name: string, checkCutOff = true): Promise<void> {
+  await atEachScreenSize(page, async (_size, tag) => {
+    await shoot(page, `${name}-${tag}`);
+    if (checkCutOff) expect({ tag, cut: await cutOff(page) }).toEqual({ tag, cut: [] });
+  });
 }
 
 /**
@@ -44,7 +53,8 @@ function cutOff(page: Page): Promise<string[]> {
     const faults: string[] = [];
     for (const el of tablet.querySelectorAll('button, h2, h3, p, dd, [data-testid]')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // Texts only readers hear (the dialog's title) are hidden on purpose.
+      if (r.width === 0 || r.height === 0 || el.closest('.sr-only')) continue;
       const sideways = r.right > frame.right + 0.5 || r.left < frame.left - 0.5;
       const below = r.bottom > frame.bottom + 0.5 && !scrolls(el);
       const clipped =
@@ -65,7 +75,7 @@ describe('the flight bag during a flight', () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     // Slow enough that the flight is still in the air while the bag is looked at.
     t = await startTrackedFlight(journey, { timeScale: 8, hostSettings: AUTOMATIC });
-    await t.page.setViewportSize(SIZE);
+    await t.page.setViewportSize(SCREEN_SIZES[0]);
     t.launchConnector();
   });
   afterAll(() => journey.cleanup());
@@ -116,8 +126,7 @@ describe('the flight bag during a flight', () => {
         ((await page.getByTestId('efb-tod').textContent()) ?? '').includes('Distance to airport'),
       { what: 'the top-of-descent calculator reading the telemetry', deadlineMs: 10_000 },
     );
-    await shoot(page, 'main');
-    expect(await cutOff(page)).toEqual([]);
+    await lookAtEachSize(page, 'main');
   });
 
   it('the widgets answer from the backend: D-ATIS of Heathrow, a METAR and a CTAF', async () => {
@@ -143,7 +152,7 @@ describe('the flight bag during a flight', () => {
       .getByTestId('efb-briefing')
       .evaluate((el) => el.parentElement?.scrollTo(0, el.parentElement.scrollHeight));
     await expect(page.getByTestId('efb-briefing').textContent()).resolves.toContain('Block Fuel');
-    await shoot(page, 'main-widgets');
+    await lookAtEachSize(page, 'main-widgets', false);
   });
 
   it('the OFP tab shows the plan and jumps to a section', async () => {
@@ -163,8 +172,7 @@ describe('the flight bag during a flight', () => {
         : null;
     });
     expect(top).not.toBeNull();
-    await shoot(page, 'ofp');
-    expect(await cutOff(page)).toEqual([]);
+    await lookAtEachSize(page, 'ofp');
   });
 
   it('the Autosaves tab lists the saves and makes a manual one through the connector', async () => {
@@ -182,8 +190,7 @@ describe('the flight bag during a flight', () => {
     await expect(page.getByTestId('efb-autosave-count').textContent()).resolves.toBe(
       `You currently have ${before + 1} autosaves`,
     );
-    await shoot(page, 'autosaves');
-    expect(await cutOff(page)).toEqual([]);
+    await lookAtEachSize(page, 'autosaves');
   });
 
   it('the backdrop closes it, and the rail opens it again on the Main tab', async () => {
@@ -192,6 +199,44 @@ describe('the flight bag during a flight', () => {
     await tablet().waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('rail-efb').click();
     await page.getByTestId('efb-content-main').waitFor({ timeout: 5_000 });
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it('is a modal dialog for the keyboard, and hands the focus back to the rail', async () => {
+    const { page } = t;
+    // Closed from the keyboard, then opened from it.
+    await page.keyboard.press('Escape');
+    await tablet().waitFor({ state: 'detached', timeout: 5_000 });
+    const rail = page.getByTestId('rail-efb');
+    await rail.focus();
+    await page.keyboard.press('Enter');
+    await tablet().waitFor({ timeout: 5_000 });
+    expect(await page.getByRole('dialog', { name: 'Electronic flight bag' }).count()).toBe(1);
+    const insideTablet = () =>
+      page.evaluate(() =>
+        Boolean(
+          document.querySelector('[data-testid=efb-tablet]')?.contains(document.activeElement),
+        ),
+      );
+    expect(await insideTablet()).toBe(true);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await insideTablet()).toBe(true);
+    }
+    // Along the tab bar by the arrow keys.
+    await page.getByTestId('efb-tab-main').focus();
+    await page.keyboard.press('ArrowRight');
+    await waitFor(
+      async () =>
+        (await page.getByTestId('efb-tab-ofp').getAttribute('aria-selected')) === 'true'
+          ? true
+          : undefined,
+      { what: 'the arrow key to choose the OFP tab' },
+    );
+    await page.getByTestId('efb-content-ofp').waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await tablet().waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await rail.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(t.pageErrors).toEqual([]);
   });
 });

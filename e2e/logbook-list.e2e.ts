@@ -8,6 +8,7 @@ import type { Flight } from '../dev/backend/state/types';
 import { Journey, waitFor } from './support/journey';
 import { edgeFaults } from './support/layout';
 import { openFromMainNavigation } from './support/navigation';
+import { atEachScreenSize } from './support/mapJourney';
 import { hashPath, MIN_WINDOW, screenshotTaker, startUpDone } from './support/signedIn';
 import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 import { atBothSizes } from './support/twoSizes';
@@ -29,13 +30,17 @@ const cardIds = (page: Page): Promise<string[]> =>
   );
 
 /** What lies outside the window or sideways-scrolls in the logbook page. */
-const cutOff = (page: Page) =>
-  edgeFaults(page, {
-    area: 'flights-list-page',
-    name: 'logbook page',
-    elements: 'button, input, h1, p',
-    bottom: true,
-  });
+const cutOff = (page: Page, size = MIN_WINDOW) =>
+  edgeFaults(
+    page,
+    {
+      area: 'flights-list-page',
+      name: 'logbook page',
+      elements: 'button, input, h1, p',
+      bottom: true,
+    },
+    size,
+  );
 
 /** The route and airport features the logbook handed to the map. */
 function drawnFlightsMap(page: Page): Promise<{ routes: number; airports: number }> {
@@ -160,6 +165,53 @@ describe('the logbook list', () => {
     expect(await cutOff(t.page)).toEqual([]);
     await shoot(t.page, 'airport-search');
     await t.page.keyboard.press('Escape');
+  });
+
+  it('sorts from its sort menu by the keyboard, the choice marked in the menu', async () => {
+    const state = t.backend.state;
+    const byCallsign = t.backend.control
+      .flights('demo')
+      .filter((f) => !f.deletedAt && f.status !== 'cancelled' && ends(f, state).includes('EGPH'))
+      .map((f) => (f.callsign ?? '').toLowerCase())
+      .sort()
+      .reverse();
+    const sortButton = t.page.getByTestId('sort-button');
+    await sortButton.focus();
+    await t.page.keyboard.press('Enter');
+    const menu = t.page.getByRole('menu');
+    await menu.waitFor({ timeout: 5_000 });
+    const created = menu.getByRole('menuitemradio', { name: 'Created' });
+    expect(await created.getAttribute('aria-checked')).toBe('true');
+    // Created, Simulator, Callsign: two steps down.
+    await t.page.keyboard.press('ArrowDown');
+    await t.page.keyboard.press('ArrowDown');
+    expect(
+      await menu
+        .getByRole('menuitemradio', { name: 'Callsign' })
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+    await t.page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    // Larger callsigns first (the direction stays "desc").
+    await waitFor(
+      async () => {
+        const first = await t.page.getByTestId('flight-card').first().textContent();
+        return first?.toLowerCase().includes(byCallsign[0]) ? true : undefined;
+      },
+      { what: 'the list sorted by callsign' },
+    );
+    await atEachScreenSize(t.page, async (size, tag) => {
+      await sortButton.click();
+      await menu.waitFor({ timeout: 5_000 });
+      expect(
+        await menu.getByRole('menuitemradio', { name: 'Callsign' }).getAttribute('aria-checked'),
+      ).toBe('true');
+      await t.page.waitForTimeout(400);
+      await shoot(t.page, `sort-menu-${tag}`);
+      await t.page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      expect(await cutOff(t.page, size)).toEqual([]);
+    });
   });
 
   it('shows the flight the simulator flew once the logbook is opened again', async () => {

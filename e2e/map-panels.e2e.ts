@@ -1,15 +1,23 @@
 // Journey: the panel column in the built UI inside the host, signed in against the stand-in
-// backend. Another user's live flight opens expanded with its header, picture, home tab, track,
-// landings and decoded route; a second flight and a VATSIM pilot stack under it in compact form;
-// the stats tab draws the flight's altitude and speed; closing the first flight removes its map
-// layers and leaves the others' in place.
+// backend, looked at in the smallest window and on a full-HD screen. Another user's live flight
+// opens expanded with its header, picture, home tab, track, landings and decoded route; a second
+// flight and a VATSIM pilot stack under it in compact form; the stats tab draws the flight's
+// altitude and speed and is reached by the arrow keys; closing the first flight removes its map
+// layers and leaves the others' in place. A toast stands clear of the "N Online" pill, and the
+// pill shows the count as unknown once the backend has gone.
 import type { Page } from 'playwright-core';
 import type { BackendHandle } from '../dev/backend/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOAST_TEST_HOOK_FLAG, TOAST_TEST_HOOK_NAME } from '../ui/foundation/toast/toastTestHook';
 import { MAP_FEEDS_TEST_HOOK_NAME } from '../ui/map/overlays/mapFeedInstances';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { MAP_AND_FEEDS_TEST_HOOKS, saveScreenshot, startSignedInMap } from './support/mapJourney';
+import {
+  atEachScreenSize,
+  MAP_AND_FEEDS_TEST_HOOKS,
+  saveScreenshot,
+  startSignedInMap,
+} from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -42,6 +50,20 @@ function panelLayerCounts(page: Page, prefix: string): Promise<Record<string, nu
 // Let the panels' fades and the base map settle before the picture is taken.
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1200 });
 
+/** The same screen in each window size, as "<name>-<width>x<height>.png". */
+const shootEachSize = (page: Page, name: string) =>
+  atEachScreenSize(page, (_size, tag) => shoot(page, `${name}-${tag}.png`));
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('map panel column', () => {
   const journey = new Journey();
   let page: Page;
@@ -52,7 +74,10 @@ describe('map panel column', () => {
   beforeAll(async () => {
     const app = await startSignedInMap(journey, {
       backend: { trafficIntervalMs: 1000 },
-      hooks: MAP_AND_FEEDS_TEST_HOOKS,
+      hooks: {
+        flags: [...MAP_AND_FEEDS_TEST_HOOKS.flags, TOAST_TEST_HOOK_FLAG],
+        names: [...MAP_AND_FEEDS_TEST_HOOKS.names, TOAST_TEST_HOOK_NAME],
+      },
     });
     page = app.page;
     backend = app.backend;
@@ -116,7 +141,7 @@ describe('map panel column', () => {
     const rows = await page.getByTestId('network-flight-compact').allInnerTexts();
     expect(rows[0]).toContain('BAW178');
     expect(rows[1]).toContain('EIN209');
-    await shoot(page, 'map-panels-stacked.png');
+    await shootEachSize(page, 'map-panels-stacked');
 
     // Details expands the first flight; the others stay compact under it.
     const first = page.locator('[data-testid=network-flight-panel][data-flight-id=f-live-1]');
@@ -161,18 +186,24 @@ describe('map panel column', () => {
       },
       { what: 'the second flight’s touch-and-go marker', deadlineMs: 15_000 },
     );
-    await shoot(page, 'map-panels-expanded.png');
+    await shootEachSize(page, 'map-panels-expanded');
     expect(pageErrors).toEqual([]);
   });
 
-  it('draws the flight’s altitude and speed in the stats tab', async () => {
+  it('draws the flight’s altitude and speed in the stats tab, reached by the arrow keys', async () => {
     const expanded = page.getByTestId('network-flight-expanded');
-    await expanded.getByRole('tab', { name: 'Stats' }).click();
+    await expanded.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const stats = expanded.getByRole('tab', { name: 'Stats' });
+    await waitFor(
+      async () => ((await stats.getAttribute('aria-selected')) === 'true' ? true : undefined),
+      { what: 'the arrow key to choose the stats tab', deadlineMs: 5_000 },
+    );
     const chart = page.getByTestId('flight-path-chart');
     await chart.waitFor({ timeout: 10_000 });
     expect(Number(await chart.getAttribute('data-points'))).toBeGreaterThan(10);
     await page.locator('[data-testid=flight-path-chart] .recharts-area').first().waitFor();
-    await shoot(page, 'map-panels-stats.png');
+    await shootEachSize(page, 'map-panels-stats');
     expect(pageErrors).toEqual([]);
   });
 
@@ -210,5 +241,79 @@ describe('map panel column', () => {
     ).toBe(0);
     expect(backend.control.requests().filter((r) => r.path.includes('f-live-3'))).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('puts a toast clear of the online pill, with and without panels in the column', async () => {
+    const toast = page.getByTestId('toast');
+    const pill = page.getByTestId('aircraft-count');
+    await page.evaluate(
+      (name) =>
+        (globalThis as any)[name].show({
+          title: 'Flight saved',
+          description: 'Your flight has been saved to the logbook.',
+          variant: 'success',
+          autoClose: false,
+        }),
+      TOAST_TEST_HOOK_NAME,
+    );
+    await toast.waitFor({ timeout: 10_000 });
+    await atEachScreenSize(page, async (_size, tag) => {
+      for (const withPanels of [true, false]) {
+        if (!withPanels) {
+          await page.evaluate(
+            (name) => (globalThis as any)[name].selectionPopupStore.getState().clearAll(),
+            MAP_TEST_HOOK_NAME,
+          );
+          await page.getByTestId('selected-feature').first().waitFor({ state: 'detached' });
+        }
+        await new Promise((r) => setTimeout(r, 400));
+        const toastBox = (await toast.boundingBox())!;
+        const pillBox = (await pill.boundingBox())!;
+        expect({ tag, withPanels, overlap: overlaps(toastBox, pillBox) }).toEqual({
+          tag,
+          withPanels,
+          overlap: false,
+        });
+        await shoot(page, `map-panels-toast-${withPanels ? 'panels' : 'no-panels'}-${tag}.png`);
+        if (!withPanels) {
+          // The column fills again for the next size.
+          await page.evaluate(
+            async ([name, pilot]) => {
+              const h = (globalThis as any)[name];
+              await h.openNetworkFlightPanel('f-live-4');
+              await h.openVatsimPanel(pilot);
+            },
+            [MAP_TEST_HOOK_NAME, cid] as const,
+          );
+        }
+      }
+    });
+    await toast.click();
+    await toast.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the online count as unknown once the backend has gone', async () => {
+    const pill = page.getByTestId('aircraft-count');
+    // Counting while the live hub is up.
+    await waitFor(
+      async () => ((await pill.getAttribute('data-known')) === 'true' ? true : undefined),
+      { what: 'the pill to count the flights', deadlineMs: 20_000 },
+    );
+    expect(await pill.innerText()).toMatch(/^\d+ Online$/);
+    await backend.close();
+    await waitFor(
+      async () => ((await pill.getAttribute('data-known')) === 'false' ? true : undefined),
+      {
+        what: 'the pill to stop counting',
+        deadlineMs: 20_000,
+      },
+    );
+    // No stale number while the live hub cannot be reached; readers hear why.
+    const text = (await pill.innerText()).replace(/\s+/g, ' ').trim();
+    expect(text).toMatch(/^– Online/);
+    expect(text).not.toMatch(/\d/);
+    expect(text).toContain('live traffic is not connected');
+    await shootEachSize(page, 'map-panels-hub-down');
   });
 });

@@ -1,15 +1,22 @@
 // Journey: the VATSIM network on the live map in the built UI inside the host, signed in against
 // the stand-in backend. With no VATSIM layer on, the app never asks for the network; switching the
 // pilots and controllers layers on fetches at once and draws the stand-in's pilots, airports with
-// controllers, approach sectors and FIR centres. A pilot's panel opens in the panel column, and
-// it closes by itself once the pilot has gone offline.
+// controllers, approach sectors and FIR centres. A click on a staffed airport's badge opens the
+// airport's panel on its controllers. A pilot's panel opens in the panel column with its Home and
+// Stats tabs, and it closes by itself once the pilot has gone offline. Every screen is looked at
+// in the smallest window and on a full-HD screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendHandle } from '../dev/backend/server';
 import { VatsimNetwork, VATSIM_STEP_MS } from '../dev/backend/state/vatsim';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { saveScreenshot, startSignedInMap, vatsimSnapshotRequests } from './support/mapJourney';
+import {
+  atEachScreenSize,
+  saveScreenshot,
+  startSignedInMap,
+  vatsimSnapshotRequests,
+} from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
 
@@ -56,6 +63,10 @@ function listedPanels(page: Page): Promise<string[]> {
 
 // Let the base map, the icons and the panel's animation settle before the picture is taken.
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 2500 });
+
+/** The same screen in each window size, as "<name>-<width>x<height>.png". */
+const shootEachSize = (page: Page, name: string) =>
+  atEachScreenSize(page, (_size, tag) => shoot(page, `${name}-${tag}.png`));
 
 describe('VATSIM on the live map', () => {
   const journey = new Journey();
@@ -113,8 +124,77 @@ describe('VATSIM on the live map', () => {
     const expected = new VatsimNetwork(backend.state.data.airports).pilotsAt(Date.now());
     expect(counts.vatsim_traffic).toBeGreaterThan(expected.length * 0.9);
     expect(counts.vatsim_traffic).toBeLessThan(expected.length * 1.1);
-    await shoot(page, 'vatsim-europe.png');
-  });
+    await shootEachSize(page, 'vatsim-europe');
+  }, 60_000);
+
+  it('a click on a staffed airport’s badge opens the airport’s panel on its controllers', async () => {
+    // The first badge of an airport whose own controllers the snapshot lists.
+    const badge = await waitFor(
+      () =>
+        page.evaluate((name) => {
+          const h = (globalThis as any)[name];
+          const locals = h.vatsimStore.getState().locals;
+          const features: any[] =
+            h.mapLayerStore
+              .getState()
+              .getLayerById('vatsim_locals')
+              ?.olLayer?.getSource()
+              ?.getFeatures() ?? [];
+          const f = features.find((x) => locals[x.get('airport')]?.data);
+          if (!f) return undefined;
+          const [lon, lat] = h.ol.toLonLat(f.getGeometry().getCoordinates());
+          const controllers = Object.values(locals[f.get('airport')].data.controllers).flat();
+          return {
+            icao: String(f.get('airport')),
+            lon,
+            lat,
+            callsign: String((controllers[0] as any).callsign),
+          };
+        }, MAP_TEST_HOOK_NAME),
+      { what: 'a staffed airport’s badge on the map', deadlineMs: 15_000 },
+    );
+    await atEachScreenSize(page, async (_size, tag) => {
+      const at = await page.evaluate(
+        ([name, lon, lat]) => {
+          const h = (globalThis as any)[name];
+          const m = h.mapStore.getState();
+          m.setTrackingTarget(null);
+          m.olMap.updateSize();
+          const view = m.olMap.getView();
+          view.setCenter(h.ol.fromLonLat([lon, lat]));
+          view.setZoom(8);
+          m.olMap.renderSync();
+          const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
+          const box = document.getElementById('ol-map')!.getBoundingClientRect();
+          return [p[0] + box.left, p[1] + box.top] as [number, number];
+        },
+        [MAP_TEST_HOOK_NAME, badge.lon, badge.lat] as const,
+      );
+      // Let the moved view settle before the click.
+      await new Promise((r) => setTimeout(r, 500));
+      await page.mouse.click(at[0], at[1]);
+      const panel = page.getByTestId('airport-details-panel');
+      const header = panel.getByTestId('airport-panel-header');
+      await waitFor(async () => ((await header.count()) > 0 ? true : undefined), {
+        what: `the panel of ${badge.icao}`,
+        deadlineMs: 15_000,
+      });
+      expect(await header.innerText()).toContain(badge.icao);
+      // Opened on the controllers, not the weather.
+      expect(await panel.getByRole('tab', { selected: true }).innerText()).toBe('ATC');
+      await waitFor(
+        async () =>
+          (await panel.getByTestId('airport-tab-atc').innerText()).includes(badge.callsign)
+            ? true
+            : undefined,
+        { what: `${badge.callsign} on the ATC tab`, deadlineMs: 10_000 },
+      );
+      await shoot(page, `vatsim-badge-atc-${tag}.png`);
+      await panel.getByRole('button', { name: 'Close', exact: true }).first().click();
+      await panel.waitFor({ state: 'detached' });
+    });
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
 
   it('opens a pilot panel in the column, and closes it within one snapshot of the pilot leaving', async () => {
     // A pilot the stand-in takes offline soon, and one that stays on for a while.
@@ -151,6 +231,12 @@ describe('VATSIM on the live map', () => {
     );
     await page.getByTestId('vatsim-expanded').waitFor({ timeout: 10_000 });
     expect(await listedPanels(page)).toEqual([leaver, stayer]);
+    // The compact row's buttons: Details, then the close button at its right end.
+    const compact = page.getByTestId('vatsim-compact');
+    const buttons = await compact
+      .getByRole('button')
+      .evaluateAll((list) => list.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+    expect(buttons).toEqual(['Details', 'Close pilot panel']);
     const callsign = await page.evaluate(
       ([name, cid]) => (globalThis as any)[name].vatsimStore.getState().traffic[cid].callsign,
       [MAP_TEST_HOOK_NAME, stayer] as const,
@@ -172,10 +258,18 @@ describe('VATSIM on the live map', () => {
         ),
       { what: 'the pilot’s track on the map', deadlineMs: 15_000 },
     );
-    await shoot(page, 'vatsim-pilot-panels.png');
+    await shootEachSize(page, 'vatsim-pilot-panels');
 
-    await page.getByRole('tab', { name: 'Stats' }).click();
-    await shoot(page, 'vatsim-pilot-stats.png');
+    // The expanded panel's tabs: Home to Stats by the arrow key.
+    const expanded = page.getByTestId('vatsim-expanded');
+    await expanded.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const stats = expanded.getByRole('tab', { name: 'Stats' });
+    await waitFor(
+      async () => ((await stats.getAttribute('aria-selected')) === 'true' ? true : undefined),
+      { what: 'the arrow key to choose the stats tab', deadlineMs: 5_000 },
+    );
+    await shootEachSize(page, 'vatsim-pilot-stats');
 
     // Offline within three steps; the next snapshot after that closes the panel.
     await waitFor(async () => ((await listedPanels(page)).includes(leaver) ? undefined : true), {
@@ -184,5 +278,5 @@ describe('VATSIM on the live map', () => {
     });
     expect(await listedPanels(page)).toEqual([stayer]);
     expect(pageErrors).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 });

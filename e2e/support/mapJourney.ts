@@ -12,6 +12,7 @@ import {
 } from '../../ui/map/overlays/mapFeedInstances';
 import type { Journey } from './journey';
 import {
+  MIN_WINDOW,
   SCREENSHOT_DIR,
   signIn,
   startApp,
@@ -84,6 +85,32 @@ export async function saveScreenshot(
   await new Promise((r) => setTimeout(r, options.settleMs ?? 1500));
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The window sizes the map journeys look at their screens in: the smallest the app supports and a full-HD screen. */
+export const SCREEN_SIZES: readonly ScreenSize[] = [MIN_WINDOW, { width: 1920, height: 1080 }];
+
+/** "1080x700": the size's part of a screenshot's name. */
+export const sizeTag = (size: ScreenSize): string => `${size.width}x${size.height}`;
+
+/**
+ * Runs `look` once at each of the screen sizes, the window resized to it first, and leaves the
+ * window at the smallest size.
+ */
+export async function atEachScreenSize(
+  page: Page,
+  look: (size: ScreenSize, tag: string) => Promise<void>,
+): Promise<void> {
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize(size);
+    await look(size, sizeTag(size));
+  }
+  await page.setViewportSize(SCREEN_SIZES[0]);
 }
 
 /** How many VATSIM network snapshots the app has asked the backend for. */

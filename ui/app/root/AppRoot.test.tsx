@@ -155,6 +155,22 @@ describe('route table', () => {
     expect(screen.getByTestId('app-map')).toBeInTheDocument();
   });
 
+  it.each([
+    ['signed in', true, '/'],
+    ['signed out', false, '/login'],
+  ])('%s, the map’s controls show: %s', (_name, signedIn, path) => {
+    auth.signedIn = signedIn;
+    renderAt(path);
+    // The map itself is there either way.
+    expect(screen.getByTestId('app-map')).toBeInTheDocument();
+    for (const control of ['map-actions', 'map-controls', 'aircraft-count', 'selected-features']) {
+      expect({ control, shown: screen.queryByTestId(control) !== null }).toEqual({
+        control,
+        shown: signedIn,
+      });
+    }
+  });
+
   it('"/login" has no side navigation', () => {
     renderAt('/login');
     expect(screen.queryByRole('navigation')).toBeNull();

@@ -1,5 +1,5 @@
 import { Tooltip } from 'radix-ui';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createHashRouter, RouterProvider, type DataRouter } from 'react-router';
 import {
   AircraftCount,
@@ -10,6 +10,7 @@ import {
   MapLoadingOverlay,
   SelectedFeaturesList,
 } from '@map/mapOverlays';
+import { useAuthState } from '@foundation/auth/useAuthState';
 import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { ModalProvider } from '@foundation/modal/ModalProvider';
 import { NavigatorBridge } from '@foundation/navigation/NavigatorBridge';
@@ -28,9 +29,11 @@ export function RouterContent() {
         <NavigatorBridge />
         <AppStartup />
         <AppContentShell />
-        <ErrorBoundary originatingComponent="SelectedFeaturesList">
-          <SelectedFeaturesList />
-        </ErrorBoundary>
+        <SignedInOnly>
+          <ErrorBoundary originatingComponent="SelectedFeaturesList">
+            <SelectedFeaturesList />
+          </ErrorBoundary>
+        </SignedInOnly>
         <ErrorBoundary originatingComponent="EFBMain">
           <EFBMain />
         </ErrorBoundary>
@@ -52,13 +55,22 @@ export function AppRouter({ createRouter = createAppRouter }: { createRouter?: (
   return <RouterProvider router={router} />;
 }
 
+/**
+ * The map's controls (the actions rail, the corner controls, the "N Online" pill, the panel
+ * column) are for a signed-in pilot: signed out they would sit on the sign-in form and open
+ * panels over its buttons.
+ */
+function SignedInOnly({ children }: { children: ReactNode }) {
+  return useAuthState().isAuthenticated ? children : null;
+}
+
 const outsideRouter = [
-  ['MapLoadingOverlay', MapLoadingOverlay],
-  ['MapActions', MapActions],
-  ['MapControls', MapControls],
-  ['AircraftCount', AircraftCount],
-  ['ImageSlider', ImageSlider],
-  ['AppMap', AppMap],
+  ['MapLoadingOverlay', MapLoadingOverlay, false],
+  ['MapActions', MapActions, true],
+  ['MapControls', MapControls, true],
+  ['AircraftCount', AircraftCount, true],
+  ['ImageSlider', ImageSlider, false],
+  ['AppMap', AppMap, false],
 ] as const;
 
 /** The UI root: the modal host outermost, the router, then the map and its overlays. */
@@ -67,11 +79,14 @@ export function AppRoot({ createRouter }: { createRouter?: () => DataRouter }) {
     <ModalProvider>
       <Tooltip.Provider>
         <AppRouter createRouter={createRouter} />
-        {outsideRouter.map(([label, Area]) => (
-          <ErrorBoundary key={label} originatingComponent={label}>
-            <Area />
-          </ErrorBoundary>
-        ))}
+        {outsideRouter.map(([label, Area, signedInOnly]) => {
+          const area = (
+            <ErrorBoundary key={label} originatingComponent={label}>
+              <Area />
+            </ErrorBoundary>
+          );
+          return signedInOnly ? <SignedInOnly key={label}>{area}</SignedInOnly> : area;
+        })}
       </Tooltip.Provider>
     </ModalProvider>
   );

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
+import { useState } from 'react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -115,5 +117,63 @@ describe('Tabs and the "tab" search parameter', () => {
       { title: 'Broken', href: 'broken', render: () => <Broken /> },
     ]);
     expect(screen.getByText(/\(TAB Broken\) chart failed/)).toBeInTheDocument();
+  });
+});
+
+describe('Tabs for the keyboard and screen readers', () => {
+  it('each tab names the panel it controls, and the panel is labelled by its tab', () => {
+    renderAt('/flight?tab=plan');
+    const plan = screen.getByRole('tab', { name: 'Plan' });
+    const panel = screen.getByRole('tabpanel');
+    expect(plan).toHaveAttribute('aria-controls', panel.id);
+    expect(panel).toHaveAccessibleName('Plan');
+    for (const tab of screen.getAllByRole('tab')) expect(tab).toHaveAttribute('aria-controls');
+  });
+
+  it('in the URL, arrow keys move the focus and Enter chooses, one history entry', async () => {
+    const user = userEvent.setup();
+    renderAt('/flight?tab=overview');
+    await user.click(screen.getByRole('tab', { name: 'Overview' }));
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Plan' })).toHaveFocus();
+    expect(search()).toBe('?tab=overview');
+    await user.keyboard('{End}');
+    expect(screen.getByRole('tab', { name: 'Stats' })).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    // Wraps around to the first.
+    expect(screen.getByRole('tab', { name: 'Overview' })).toHaveFocus();
+    await user.keyboard('{ArrowLeft}{Enter}');
+    await settle();
+    expect(search()).toBe('?tab=stats');
+    expect(navigation()).toBe('PUSH');
+    expect(selectedTab()).toHaveAccessibleName('Stats');
+  });
+
+  it('with a caller’s value, arrow keys choose as they move and skip a disabled tab', async () => {
+    const user = userEvent.setup();
+    function Controlled() {
+      const [value, setValue] = useState('home');
+      return (
+        <Tabs
+          variant="underline"
+          value={value}
+          onValueChange={setValue}
+          tabs={[
+            { title: 'Home', href: 'home', render: () => <p>home content</p> },
+            { title: 'Plan', href: 'plan', disabled: true },
+            { title: 'Stats', href: 'stats', render: () => <p>stats content</p> },
+          ]}
+        />
+      );
+    }
+    // No router: the choice is the caller's.
+    render(<Controlled />);
+    expect(selectedTab()).toHaveTextContent('Home');
+    await user.click(selectedTab());
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Stats' })).toHaveFocus();
+    expect(selectedTab()).toHaveTextContent('Stats');
+    expect(await screen.findByText('stats content')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Plan' })).toBeDisabled();
   });
 });

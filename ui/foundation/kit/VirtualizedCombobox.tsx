@@ -41,6 +41,8 @@ export function VirtualizedCombobox<T extends CommandOption>({
         <button
           type="button"
           role="combobox"
+          // A combobox takes no name from its content; the chosen label is its shown value.
+          aria-label={placeholder}
           aria-expanded={open}
           className={buttonClasses('default', 'default', 'w-full justify-between px-3')}
         >

@@ -11,14 +11,16 @@ const widthClass = { 'w-90': 'w-90', 'w-120': 'w-120' } as const;
 
 /**
  * The toast host: shows the current toast at the bottom-right corner while mounted. Mounting it
- * lets the queue count down; unmounting (pages that hide toasts) pauses the display.
+ * lets the queue count down; unmounting (pages that hide toasts) pauses the display. It stands
+ * 3.5 rem above the window's bottom edge, over the map's "N Online" pill in that corner (0.75 rem
+ * from the edge, under 2 rem high), which a toast would otherwise cover.
  */
 export function Toaster({ queue = appToastQueue }: { queue?: ToastQueue }) {
   const snapshot = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   useEffect(() => queue.attachHost(), [queue]);
   const { current, displayId, displayStartedAt } = snapshot;
   return (
-    <div className="pointer-events-none fixed right-4 bottom-4 z-[60]" data-testid="toaster">
+    <div className="pointer-events-none fixed right-4 bottom-14 z-[60]" data-testid="toaster">
       <AnimatePresence mode="wait">
         {current && displayStartedAt !== null ? (
           <motion.div

@@ -27,7 +27,7 @@ const filters: FilterDefinition[] = [
   { keyword: 'between-dates', type: 'date-range', description: 'Dates', field: 'createdAt' },
   { keyword: 'departure', type: 'text', description: 'From', field: 'origin.icao' },
   { keyword: 'airport', type: 'text', description: 'Any end', field: 'origin.icao' },
-  { keyword: 'kind', type: 'select', description: 'Kind', options: ['x'] },
+  { keyword: 'kind', type: 'select', description: 'Kind', options: ['x', 'y'] },
   { keyword: 'between', type: 'text', hidden: true },
 ];
 const sortOptions: SortOption[] = [
@@ -37,6 +37,10 @@ const sortOptions: SortOption[] = [
 
 beforeAll(async () => {
   await setupTestI18n();
+  // What the select primitive calls and jsdom lacks.
+  Element.prototype.hasPointerCapture ??= () => false;
+  Element.prototype.releasePointerCapture ??= () => {};
+  Element.prototype.scrollIntoView ??= () => {};
 });
 
 function setup(items: Row[] = rows) {
@@ -193,6 +197,57 @@ describe('SearchFilterSortBar', () => {
     expect(shown()).toEqual(['3', '2', '1']);
     await user.click(screen.getByTestId('sort-direction'));
     expect(shown()).toEqual(['1', '2', '3']);
+  });
+
+  it('offers its sort choices as a menu of radio items, run by the keyboard', async () => {
+    const { user, shown, last } = setup();
+    screen.getByTestId('sort-button').focus();
+    await user.keyboard('{Enter}');
+    const menu = await screen.findByRole('menu');
+    const created = within(menu).getByRole('menuitemradio', { name: 'Created' });
+    expect(created).toHaveAttribute('aria-checked', 'true');
+    expect(created).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(within(menu).getByRole('menuitemradio', { name: 'Callsign' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(last()[1].sort).toBe('callsign');
+    expect(shown()).toEqual(['3', '2', '1']);
+    await user.click(screen.getByTestId('sort-button'));
+    expect(
+      within(await screen.findByRole('menu')).getByRole('menuitemradio', { name: 'Callsign' }),
+    ).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('opens a select keyword’s options as a list box, chosen by the arrow keys', async () => {
+    const { input, user, last } = setup();
+    await user.click(input);
+    await user.keyboard('kind');
+    await user.keyboard('{Enter}');
+    const list = await screen.findByRole('listbox');
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['x', 'y']);
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(last()[1].filters).toEqual([['kind', ['y']]]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryByTestId('pending-keyword')).toBeNull();
+    expect(input.value).toBe('');
+  });
+
+  it('an option list closed with Escape keeps the keyword waiting for its value', async () => {
+    const { input, user, last } = setup();
+    await user.click(input);
+    await user.keyboard('kind{Enter}');
+    await screen.findByRole('listbox');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.getByTestId('pending-keyword')).toBeInTheDocument();
+    await user.click(screen.getByRole('combobox', { name: 'Enter kind...' }));
+    await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'x' }));
+    expect(last()[1].filters).toEqual([['kind', ['x']]]);
   });
 
   it('commits a picked range once its two ends differ, keeping its whole last day', async () => {

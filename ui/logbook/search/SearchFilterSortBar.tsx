@@ -3,10 +3,13 @@ import {
   ArrowUpNarrowWide,
   ArrowUpDown,
   CalendarRange,
+  Check,
+  ChevronDown,
   Filter,
   Search,
   X,
 } from 'lucide-react';
+import { DropdownMenu, Select } from 'radix-ui';
 import {
   forwardRef,
   useEffect,
@@ -20,7 +23,7 @@ import { useTranslation } from 'react-i18next';
 import type { DateRange } from 'react-day-picker';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { dayjs } from '@foundation/time/dayjs';
-import { Button } from '@foundation/kit/Button';
+import { Button, buttonClasses } from '@foundation/kit/Button';
 import { Calendar } from '@foundation/kit/Calendar';
 import { cn } from '@foundation/kit/cn';
 import { Popover, PopoverContent, PopoverTrigger } from '@foundation/kit/Popover';
@@ -70,6 +73,14 @@ export interface SearchFilterSortBarProps<T> {
 
 const NO_KEYS: readonly string[] = [];
 
+/** The identity of a sort choice: one path or a list of them, as text. */
+const sortToken = (value: string | readonly string[] | null): string => JSON.stringify(value);
+
+const menuPanelClasses =
+  'z-50 min-w-48 overflow-hidden rounded-md border border-line bg-panel-raised p-1 text-neutral-100 shadow-lg backdrop-blur-md';
+const menuRowClasses =
+  'relative flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-sm text-neutral-200 outline-none select-none data-[highlighted]:bg-neutral-500/20 data-[highlighted]:text-neutral-50';
+
 const isRangeValue = (v: FilterValue): v is DateRangeValue =>
   typeof v === 'object' && 'from' in v && 'to' in v;
 
@@ -95,6 +106,8 @@ function SearchFilterSortBarInner<T>(
   const [active, setActive] = useState<ActiveFilters>([]);
   const [range, setRange] = useState<DateRange | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The option list of a pending "select" keyword; like the range picker it lives outside the bar.
+  const [optionsOpen, setOptionsOpen] = useState(false);
   const [pendingText, setPendingText] = useState('');
   const [focused, setFocused] = useState(false);
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
@@ -172,6 +185,8 @@ function SearchFilterSortBarInner<T>(
     setPending(null);
     setInput('');
     setPendingText('');
+    setOptionsOpen(false);
+    inputRef.current?.focus();
   };
 
   // A range with two different ends is taken as soon as the picker holds it.
@@ -196,6 +211,8 @@ function SearchFilterSortBarInner<T>(
       setPickerOpen(true);
     } else {
       setInput(`${definition.keyword} `);
+      // A "select" keyword's options open at once, the first one highlighted.
+      if (definition.type === 'select') setOptionsOpen(true);
     }
   };
 
@@ -241,8 +258,8 @@ function SearchFilterSortBarInner<T>(
   const onBlur = (event: React.FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget as Node | null;
     if (next && rootRef.current?.contains(next)) return;
-    // The open range picker lives outside the bar and keeps the pending keyword.
-    if (pickerOpen) return;
+    // The open range picker and option list live outside the bar and keep the pending keyword.
+    if (pickerOpen || optionsOpen) return;
     setFocused(false);
     setSuggestionsOpen(false);
     setPending(null);
@@ -299,8 +316,8 @@ function SearchFilterSortBarInner<T>(
         />
         {enableSorting && (
           <>
-            <Popover>
-              <PopoverTrigger asChild>
+            <DropdownMenu.Root modal={false}>
+              <DropdownMenu.Trigger asChild>
                 <Button
                   variant="ghost"
                   size="icon-sm"
@@ -310,30 +327,39 @@ function SearchFilterSortBarInner<T>(
                 >
                   <ArrowUpDown className="size-4" />
                 </Button>
-              </PopoverTrigger>
-              <PopoverContent align="end" className="w-48 p-1" data-testid="sort-menu">
-                <div role="menu" className="flex flex-col">
-                  {sortOptions.map((option) => {
-                    const selected = JSON.stringify(option.value) === JSON.stringify(sort);
-                    return (
-                      <button
+              </DropdownMenu.Trigger>
+              <DropdownMenu.Portal>
+                <DropdownMenu.Content
+                  align="end"
+                  sideOffset={4}
+                  data-testid="sort-menu"
+                  className={menuPanelClasses}
+                >
+                  <DropdownMenu.RadioGroup
+                    value={sortToken(sort)}
+                    onValueChange={(token) => {
+                      const option = sortOptions.find((o) => sortToken(o.value) === token);
+                      if (option) setSort(option.value);
+                    }}
+                  >
+                    {sortOptions.map((option) => (
+                      <DropdownMenu.RadioItem
                         key={option.label}
-                        type="button"
-                        role="menuitemradio"
-                        aria-checked={selected}
-                        onClick={() => setSort(option.value)}
-                        className={cn(
-                          'rounded-md px-2 py-1.5 text-left text-sm text-neutral-200 hover:bg-white/5 focus-visible:bg-white/10 focus-visible:outline-none',
-                          selected && 'text-accent',
-                        )}
+                        value={sortToken(option.value)}
+                        className={cn(menuRowClasses, 'data-[state=checked]:text-accent')}
                       >
+                        <span className="flex size-3.5 items-center justify-center">
+                          <DropdownMenu.ItemIndicator>
+                            <Check className="size-3.5" aria-hidden />
+                          </DropdownMenu.ItemIndicator>
+                        </span>
                         {option.label}
-                      </button>
-                    );
-                  })}
-                </div>
-              </PopoverContent>
-            </Popover>
+                      </DropdownMenu.RadioItem>
+                    ))}
+                  </DropdownMenu.RadioGroup>
+                </DropdownMenu.Content>
+              </DropdownMenu.Portal>
+            </DropdownMenu.Root>
             <Button
               variant="ghost"
               size="icon-sm"
@@ -481,20 +507,49 @@ function SearchFilterSortBarInner<T>(
             />
           )}
           {pending.type === 'select' && (
-            <div role="listbox" className="flex flex-col">
-              {(pending.options ?? []).map((option) => (
-                <button
-                  key={option}
-                  type="button"
-                  role="option"
-                  aria-selected={false}
-                  onClick={() => commit(option)}
-                  className="rounded-md px-2 py-1.5 text-left text-sm text-neutral-200 hover:bg-white/5 focus-visible:bg-white/10 focus-visible:outline-none"
+            <Select.Root
+              open={optionsOpen}
+              onOpenChange={setOptionsOpen}
+              value=""
+              onValueChange={(option) => commit(option)}
+            >
+              <Select.Trigger
+                data-testid="pending-keyword-options"
+                aria-label={t('components.search_query', { keyword: pending.keyword })}
+                className={cn(
+                  buttonClasses('default', 'sm', 'w-full justify-between px-3'),
+                  'data-[placeholder]:text-neutral-400',
+                )}
+              >
+                <Select.Value
+                  placeholder={t('components.search_query', { keyword: pending.keyword })}
+                />
+                <Select.Icon asChild>
+                  <ChevronDown className="size-4 shrink-0 opacity-60" aria-hidden />
+                </Select.Icon>
+              </Select.Trigger>
+              <Select.Portal>
+                <Select.Content
+                  position="popper"
+                  sideOffset={4}
+                  data-testid="pending-keyword-option-list"
+                  className={cn(
+                    menuPanelClasses,
+                    'max-h-[min(var(--radix-select-content-available-height),288px)] min-w-[var(--radix-select-trigger-width)]',
+                  )}
                 >
-                  {option}
-                </button>
-              ))}
-            </div>
+                  <Select.Viewport>
+                    {(pending.options ?? [])
+                      .filter((option) => option !== '')
+                      .map((option) => (
+                        <Select.Item key={option} value={option} className={menuRowClasses}>
+                          <Select.ItemText>{option}</Select.ItemText>
+                        </Select.Item>
+                      ))}
+                  </Select.Viewport>
+                </Select.Content>
+              </Select.Portal>
+            </Select.Root>
           )}
         </div>
       )}

@@ -72,7 +72,14 @@ function setup(o: Setup = {}) {
     return { data };
   });
   const chooseStand = vi.fn(async () => o.choice ?? null);
-  const loading = { start: vi.fn(), stop: vi.fn() };
+  // As the loading items store keeps them: one item per id.
+  const shownItems = new Map<string, string>();
+  const loading = {
+    start: vi.fn((item: { id: string; message: string }) => {
+      if (!shownItems.has(item.id)) shownItems.set(item.id, item.message);
+    }),
+    stop: vi.fn((id: string) => void shownItems.delete(id)),
+  };
   const deps: AirportLayoutDeps = {
     getAirportLayout,
     layers: {
@@ -95,7 +102,15 @@ function setup(o: Setup = {}) {
   };
   const store = createAirportLayoutStore(deps);
   store.getState().initialize();
-  return { store, drawn, getAirportLayout, chooseStand, loading, s: () => store.getState() };
+  return {
+    store,
+    drawn,
+    getAirportLayout,
+    chooseStand,
+    loading,
+    shownItems,
+    s: () => store.getState(),
+  };
 }
 
 const visible = (icao: string) => ({ airport: { icao }, type: 'large_airport', visible: true });
@@ -226,6 +241,35 @@ describe('visible airport handling', () => {
     expect(t.s().AMDBGates?.map((g) => g.identifier)).toEqual(['211']);
     expect(t.loading.stop).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the airport in view answers last', ['EGCC', 'EGLL'], 'EGLL', ['522', 'A1', 'A2', 'A3']],
+    ['the stand check answers last', ['EGLL', 'EGCC'], 'EGCC', ['211']],
+  ])(
+    'a stand check at another airport while the one in view loads: when %s, its layout stays',
+    async (_name, answerOrder, kept, stands) => {
+      const t = setup();
+      const answers = new Map<string, () => void>();
+      t.getAirportLayout.mockImplementation(
+        (icao: string) =>
+          new Promise((resolve) => {
+            answers.set(icao, () => resolve({ data: icao === 'EGLL' ? EGLL : EGCC }));
+          }),
+      );
+      const shown = t.s().handleVisibleAirportChange(visible('EGLL'));
+      const checked = t.s().checkGate([-2.2627, 53.3697], 'EGCC');
+      expect([...t.shownItems.values()]).toEqual(['stores.loading_amdb:EGLL']);
+      for (const icao of answerOrder) {
+        answers.get(icao)!();
+        await (icao === 'EGLL' ? shown : checked);
+      }
+      expect(await checked).toEqual(['211']);
+      // The notice the view's load started is gone, whichever answered first.
+      expect([...t.shownItems.keys()]).toEqual([]);
+      expect(t.s().AMDBAirportLoaded).toBe(kept);
+      expect(gatePoints(t.drawn).map((g) => g.ident)).toEqual(stands);
+    },
+  );
 
   it('a failed load holds no layout and the next change tries again', async () => {
     const t = setup();

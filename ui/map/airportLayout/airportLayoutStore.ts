@@ -333,8 +333,15 @@ function isBaseMapLayers(value: unknown): value is BaseMapLayers {
 }
 
 export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayoutStore {
-  /** Counts layout requests; only the newest one's answer is drawn. */
-  let latestRequest = 0;
+  /**
+   * Counts the decisions about the airport in view: a load of its layout, a drop, a reset. A
+   * layout answer is drawn only when no newer decision was made while it was on its way. A stand
+   * check at another airport is no such decision: it never stops the airport in view from being
+   * drawn, and of the two layouts the one that arrives last stays drawn.
+   */
+  let viewGeneration = 0;
+  /** Counts the stand checks' loads; of two, only the newer one's layout is drawn. */
+  let standCheckLoads = 0;
   let lastPilots: readonly OccupyingPilot[] = [];
   /** The visible airport's layout while it loads: a stand check there waits for it. */
   let pending: { icao: string; done: Promise<unknown> } | null = null;
@@ -406,12 +413,9 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
     deps.layers.forceUpdateLayers();
   };
 
-  /** Fetches a layout; the answer is applied only when no newer request was made meanwhile. */
-  const load = async (icao: string): Promise<{ read: ReadLayout; current: boolean }> => {
-    const request = ++latestRequest;
+  const fetchLayout = async (icao: string): Promise<ReadLayout> => {
     const { data } = await deps.getAirportLayout(icao);
-    const read = readReply(icao, data);
-    return { read, current: request === latestRequest };
+    return readReply(icao, data);
   };
 
   return createStore<AirportLayoutState>()((set, get) => {
@@ -424,6 +428,15 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
       });
       setBaseMapAirports(read.layout !== undefined);
       drawLayout(read);
+    };
+
+    /** Loads the layout of the airport in view; `done` settles once it is drawn or dropped. */
+    const loadForView = (icao: string): { generation: number; done: Promise<void> } => {
+      const generation = ++viewGeneration;
+      const done = fetchLayout(icao).then((read) => {
+        if (generation === viewGeneration) apply(read);
+      });
+      return { generation, done };
     };
 
     return {
@@ -461,14 +474,15 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
             id: AMDB_LOADING_ID,
             message: deps.translate('stores.loading_amdb', { icao }),
           });
-          const request = latestRequest + 1;
+          const { generation, done } = loadForView(icao);
+          pending = { icao, done: done.catch(() => undefined) };
+          // Still the latest decision about the view: nothing newer took the notice over.
+          const latest = () => generation === viewGeneration;
           try {
-            const loading = get().getAirportAMDBLayout(icao);
-            pending = { icao, done: loading.catch(() => undefined) };
-            await loading;
-            if (request === latestRequest) get().getOccupiedGates();
+            await done;
+            if (latest()) get().getOccupiedGates();
           } catch (error) {
-            if (request === latestRequest) {
+            if (latest()) {
               warn(`The airport layout of ${icao} could not be loaded`, error);
               set({
                 AMDBGates: null,
@@ -479,8 +493,9 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
               clearLayoutLayers();
             }
           } finally {
-            // A superseded load leaves the notice to the newer one.
-            if (request === latestRequest) deps.loading.stop(AMDB_LOADING_ID);
+            // A load superseded by a newer one leaves the notice to it; the newer one (or the drop
+            // or reset that superseded it) stops it, so every notice started is stopped.
+            if (latest()) deps.loading.stop(AMDB_LOADING_ID);
             if (pending?.icao === icao) pending = null;
           }
           return;
@@ -489,7 +504,7 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
         // airport), no airport counts as in view: the layout stays until the view leaves its area.
         if (!icao && (state.AMDBAirportLoaded || state.AMDBBBox) && outside) {
           // Supersedes a load still under way.
-          latestRequest += 1;
+          viewGeneration += 1;
           deps.loading.stop(AMDB_LOADING_ID);
           clearLayoutLayers();
           set({ AMDBGates: null, AMDBAirportLoaded: null, AMDBBBox: null, AMDBGatePolygons: null });
@@ -497,8 +512,7 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
       },
 
       async getAirportAMDBLayout(icao) {
-        const { read, current } = await load(icao);
-        if (current) apply(read);
+        await loadForView(icao).done;
       },
 
       getOccupiedGates(pilots) {
@@ -577,9 +591,12 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
         if (pending?.icao === code) await pending.done;
         let polygons = get().AMDBGatePolygons;
         if (get().getAMDBLoadedFor() !== code) {
-          const { read, current } = await load(code);
-          // Drawn (and held) only while no newer request was made; the answer is used either way.
-          if (current) {
+          const generation = viewGeneration;
+          const load = ++standCheckLoads;
+          const read = await fetchLayout(code);
+          // Drawn (and held) unless the view or a newer stand check decided since; the answer is
+          // used either way.
+          if (generation === viewGeneration && load === standCheckLoads) {
             apply(read);
             get().getOccupiedGates(lastPilots);
           }
@@ -623,7 +640,7 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
       getAMDBLoadedFor: () => get().AMDBAirportLoaded,
 
       reset() {
-        latestRequest += 1;
+        viewGeneration += 1;
         lastPilots = [];
         deps.loading.stop(AMDB_LOADING_ID);
         for (const id of [...AMDB_LAYOUT_LAYERS, AMDB_GATES_LAYER]) deps.layers.clearLayer(id);

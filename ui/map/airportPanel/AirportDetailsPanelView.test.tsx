@@ -269,6 +269,20 @@ describe('ATC tab', () => {
     expect(within(atc).getByRole('button', { name: 'Hide ATIS' })).toBeInTheDocument();
   });
 
+  it('is reached from Home by the arrow keys, the panel it shows named by its tab', async () => {
+    const user = userEvent.setup();
+    setup();
+    await screen.findByTestId('airport-tab-home');
+    expect(screen.getByRole('tablist', { name: 'Airport details' })).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Home' }));
+    await user.keyboard('{ArrowRight}');
+    const atc = screen.getByRole('tab', { name: 'ATC' });
+    expect(atc).toHaveFocus();
+    expect(atc).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByTestId('airport-tab-atc')).toHaveTextContent('No active ATC');
+    expect(screen.getByRole('tabpanel')).toHaveAttribute('id', atc.getAttribute('aria-controls'));
+  });
+
   it('follows a new snapshot and says when no one is online', async () => {
     const user = userEvent.setup();
     const { vatsimStore } = setup();

@@ -9,12 +9,12 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'zustand';
 import { cn } from '@foundation/kit/cn';
 import { Spinner } from '@foundation/kit/Spinner';
+import { Tabs } from '@foundation/kit/Tabs';
 import { convertUnit } from '@foundation/units/units';
 import { AirportTrafficTab } from './AirportTrafficTab';
 import { useAirportPanelSources } from './airportPanelSources';
@@ -124,43 +124,28 @@ export function AirportDetailsPanelView({ properties, close }: AirportDetailsPan
   return (
     <PanelFrame>
       <Header details={details} now={now} close={close} />
-      <div role="tablist" className="mt-3 flex gap-1 border-b border-line">
-        {TABS.map(({ id, labelKey, Icon }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={tab === id}
-            onClick={() => setTab(id)}
-            className={cn(
-              '-mb-px inline-flex cursor-pointer items-center gap-1.5 border-b-2 px-3 py-1.5 text-sm transition-colors',
-              'focus-visible:ring-2 focus-visible:ring-accent/60 focus-visible:outline-none',
-              tab === id
-                ? 'border-accent-orange text-neutral-100'
-                : 'border-transparent text-neutral-400 hover:text-neutral-200',
-            )}
-          >
-            <Icon aria-hidden className="size-4" />
-            {t(labelKey)}
-          </button>
-        ))}
-      </div>
-      <AnimatePresence mode="wait" initial={false}>
-        <motion.div
-          key={tab}
-          role="tabpanel"
-          data-testid={`airport-tab-${tab}`}
-          initial={{ opacity: 0, y: 8 }}
-          animate={{ opacity: 1, y: 0 }}
-          exit={{ opacity: 0, y: -8 }}
-          transition={{ duration: 0.15 }}
-          className="mt-3"
-        >
-          {tab === 'home' ? <HomeTab details={details} /> : null}
-          {tab === 'atc' ? <AtcTab controllers={controllers} now={now} /> : null}
-          {tab === 'traffic' ? <AirportTrafficTab icao={icao} /> : null}
-        </motion.div>
-      </AnimatePresence>
+      <Tabs
+        variant="underline"
+        value={tab}
+        onValueChange={(next) => setTab(next as AirportPanelTab)}
+        label={t('map.airport_panel.tabs')}
+        className="mt-3 gap-3"
+        triggerClassName="data-[state=active]:border-accent-orange data-[state=active]:text-neutral-100"
+        contentClassName="overflow-visible"
+        fadeSeconds={0.15}
+        tabs={TABS.map(({ id, labelKey, Icon }) => ({
+          href: id,
+          title: t(labelKey),
+          icon: <Icon className="size-4" />,
+          render: () => (
+            <div data-testid={`airport-tab-${id}`}>
+              {id === 'home' ? <HomeTab details={details} /> : null}
+              {id === 'atc' ? <AtcTab controllers={controllers} now={now} /> : null}
+              {id === 'traffic' ? <AirportTrafficTab icao={icao} /> : null}
+            </div>
+          ),
+        }))}
+      />
     </PanelFrame>
   );
 }

@@ -191,8 +191,14 @@ describe('the click routing', () => {
     const listed = selections.getState().selections;
     expect(listed.map((s) => s.id)).toEqual(['12', 'EDDF', 'EGLL']);
     expect(listed[0].Component).toBe(mapClickHandlers.get('trvnq_traffic')?.component);
-    expect(listed[0].data).toEqual({ data: { id: '12' } });
-    expect(listed[1].data).toEqual({ data: { icao: 'EDDF' } });
+    // Each panel gets all of the feature's properties, its key field read as text.
+    expect(listed[0].data).toEqual({ clickType: 'trvnq_traffic', data: { id: '12' } });
+    expect(listed[1].data).toEqual({
+      clickType: 'vatsim_atc',
+      subtype: 'local',
+      airport: 'EDDF',
+      data: { icao: 'EDDF' },
+    });
   });
 
   it('removes a clicked ruler line and leaves other lines standing', () => {

@@ -170,7 +170,7 @@ export function createMapInteractions(deps: MapInteractionDeps): MapInteractions
     const host = hostStore.getState();
     if (host.popover?.feature === feature) {
       // The card stays as made for this feature; only the anchor follows the pointer.
-      host.popoverOverlay?.setPosition(coordinate);
+      host.movePopover(coordinate);
       return;
     }
     const record: PopoverRecord = {

@@ -2,15 +2,24 @@ import type { FeatureLike } from 'ol/Feature';
 import type { ComponentType } from 'react';
 import type { SelectionPanelProps } from '@foundation/shell/selectionPopupStore';
 
-/** What the airport details panel receives: the ICAO code of the airport to show. */
-export interface AirportPanelData {
-  data: { icao: string };
-}
+/**
+ * A clicked feature's own properties, without its geometry: what a click hands its panel, so the
+ * panel can tell which kind of feature opened it (a staffed airport's badge opens the airport
+ * panel on its controllers). Lists that open the same panels pass only the short forms below.
+ */
+export type FeaturePanelProperties = Readonly<Record<string, unknown>>;
 
-/** What a live-flight panel (another user's flight, a VATSIM pilot) receives: the object's id. */
-export interface LiveObjectPanelData {
-  data: { id: string };
-}
+/**
+ * What the airport details panel receives: the ICAO code of the airport to show, and, from a map
+ * click, the feature's other properties (`type`, `airport` of a staffed airport's badge).
+ */
+export type AirportPanelData = FeaturePanelProperties & { data: { icao: string } };
+
+/**
+ * What a live-flight panel (another user's flight, a VATSIM pilot) receives: the object's id,
+ * and, from a map click, the feature's other properties.
+ */
+export type LiveObjectPanelData = FeaturePanelProperties & { data: { id: string } };
 
 /** The panel data of each click type that opens a panel in the column. */
 export interface MapClickDataByType {
@@ -71,6 +80,18 @@ export function textOf(value: unknown): string {
 export function dataOf(feature: FeatureLike): Record<string, unknown> {
   const data = feature.get('data') as unknown;
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+/** Every property of a feature but its geometry. */
+export function featurePropertiesOf(feature: FeatureLike): Record<string, unknown> {
+  const properties: Record<string, unknown> = { ...feature.getProperties() };
+  const geometryName =
+    'getGeometryName' in feature && typeof feature.getGeometryName === 'function'
+      ? feature.getGeometryName()
+      : 'geometry';
+  delete properties[geometryName];
+  delete properties.geometry;
+  return properties;
 }
 
 /**

@@ -6,6 +6,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { SelectionPanelProps } from '@foundation/shell/selectionPopupStore';
 import {
   dataOf,
+  featurePropertiesOf,
   mapClickHandlers,
   textOf,
   type AirportPanelData,
@@ -35,8 +36,16 @@ const VatsimFlightPanel = lazyPanel<LiveObjectPanelData>('VatsimFlightPanel', ()
   ),
 );
 
+// Each entry hands its panel all of the clicked feature's properties, with the panel's key field
+// in `data` read as text.
 const liveObjectData = (feature: FeatureLike): LiveObjectPanelData => ({
-  data: { id: textOf(dataOf(feature).id) },
+  ...featurePropertiesOf(feature),
+  data: { ...dataOf(feature), id: textOf(dataOf(feature).id) },
+});
+
+const airportData = (feature: FeatureLike, icao: string): AirportPanelData => ({
+  ...featurePropertiesOf(feature),
+  data: { ...dataOf(feature), icao },
 });
 
 /**
@@ -47,14 +56,14 @@ export function registerMapPanels(): () => void {
   const removers = [
     mapClickHandlers.register('trvnq_airports', {
       component: AirportDetailsPanel,
-      getData: (feature): AirportPanelData => ({ data: { icao: textOf(dataOf(feature).icao) } }),
+      getData: (feature) => airportData(feature, textOf(dataOf(feature).icao)),
     }),
-    // A staffed airport's marker carries its ICAO code in `airport` and has no `data`.
+    // A staffed airport's badge carries its ICAO code in `airport` and has no `data`; its `type`
+    // ("vatsim_locals") opens the panel on the controllers.
     mapClickHandlers.register('vatsim_atc', {
       component: AirportDetailsPanel,
-      getData: (feature): AirportPanelData => ({
-        data: { icao: textOf(feature.get('airport')) || textOf(dataOf(feature).icao) },
-      }),
+      getData: (feature) =>
+        airportData(feature, textOf(feature.get('airport')) || textOf(dataOf(feature).icao)),
     }),
     mapClickHandlers.register('trvnq_traffic', {
       component: NetworkFlightPanel,

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -190,6 +190,46 @@ describe('VatsimFlightPanel', () => {
     stats.focus();
     await userEvent.keyboard('{Enter}');
     expect(stats).toHaveAttribute('aria-selected', 'true');
-    expect(screen.queryByTestId('vatsim-route')).not.toBeInTheDocument();
+    // The home tab's content leaves after its fade.
+    await waitFor(() => expect(screen.queryByTestId('vatsim-route')).not.toBeInTheDocument());
+  });
+});
+
+describe('the VATSIM panel’s layout follows the network flight panel', () => {
+  const props = (open: boolean) => ({
+    id: '778',
+    properties: { data: { id: '778' } },
+    data: { data: { id: '778' } },
+    open,
+    toggle: () => undefined,
+    close: () => undefined,
+  });
+
+  it('has its close button at the right end of the compact row', async () => {
+    await snapshot([pilot('778')]);
+    render(<VatsimFlightPanel {...props(false)} />);
+    const row = await screen.findByTestId('vatsim-compact');
+    const buttons = within(row).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'Details',
+      'Close pilot panel',
+    ]);
+  });
+
+  it('shows Home and Stats with their icons, underlined, and moves between them by arrow keys', async () => {
+    const user = userEvent.setup();
+    await snapshot([pilot('778')]);
+    render(<VatsimFlightPanel {...props(true)} />);
+    const home = await screen.findByRole('tab', { name: 'Home' });
+    const stats = screen.getByRole('tab', { name: 'Stats' });
+    for (const tab of [home, stats]) expect(tab.querySelector('svg')).not.toBeNull();
+    expect(home).toHaveAttribute('aria-selected', 'true');
+    expect(home).toHaveClass('border-b-2');
+    expect(home).toHaveAttribute('aria-controls', screen.getByRole('tabpanel').id);
+    await user.click(home);
+    await user.keyboard('{ArrowRight}');
+    expect(stats).toHaveFocus();
+    expect(stats).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(screen.queryByTestId('vatsim-route')).not.toBeInTheDocument());
   });
 });

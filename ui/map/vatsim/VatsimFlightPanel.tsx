@@ -2,7 +2,7 @@
 // object; the panel follows it, and closes itself once a snapshot no longer lists the pilot.
 // Everything the network sends (names, callsigns, routes) is shown as plain text.
 import { AnimatePresence, motion } from 'motion/react';
-import { X } from 'lucide-react';
+import { BarChart3, House, X } from 'lucide-react';
 import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'zustand';
@@ -13,6 +13,7 @@ import { Button } from '@foundation/kit/Button';
 import { cn } from '@foundation/kit/cn';
 import { FlightPath } from '@foundation/kit/FlightPath';
 import { RotatingTicker } from '@foundation/kit/RotatingTicker';
+import { Tabs, type TabDefinition } from '@foundation/kit/Tabs';
 import type { VatsimPilot, DisplayValue } from '@map/models/trafficFlight';
 import { FlightPathChart } from '@map/panels/chart/FlightPathChart';
 import type { FlightPathInputPoint } from '@map/panels/chart/chartPoints';
@@ -64,9 +65,8 @@ export function VatsimCompactHeader({ flightData, toggle, close }: VatsimCompact
   return (
     <div
       data-testid="vatsim-compact"
-      className="relative flex items-center gap-3 overflow-hidden rounded-lg border border-line bg-panel px-2 py-2 text-neutral-200 shadow-lg backdrop-blur-md [.satmode_&]:bg-neutral-950/95"
+      className="relative flex h-[60px] items-center gap-3 overflow-hidden rounded-lg border border-line bg-panel pr-2 pl-3 text-neutral-200 shadow-lg backdrop-blur-md [.satmode_&]:bg-neutral-950/95"
     >
-      <CloseButton onClose={close} label={t('map.vatsim.panel.close')} />
       <div className="min-w-0 flex-1">
         <div className="truncate font-display text-sm font-semibold text-neutral-100">
           {flightData.callsign || 'N/A'}
@@ -81,6 +81,7 @@ export function VatsimCompactHeader({ flightData, toggle, close }: VatsimCompact
       <Button variant="default" size="xs" onClick={toggle}>
         {t('common.labels.details')}
       </Button>
+      <CloseButton onClose={close} label={t('map.vatsim.panel.close')} />
       <div className="absolute right-0 bottom-0 left-0 h-0.5 bg-neutral-500/20">
         <div
           data-testid="vatsim-progress"
@@ -133,11 +134,89 @@ export function VatsimExpandedContent({
       toggle();
     }
   };
-  const tabs: { key: TabKey; label: string }[] = [
-    { key: 'home', label: t('common.tabs.home') },
-    { key: 'stats', label: t('common.tabs.stats') },
-  ];
   const heading = flightData.currentPosition?.heading;
+  const homeTab = () => (
+    <div className="flex flex-col gap-3">
+      <ErrorBoundary originatingComponent="FlightPath vatsim details">
+        <FlightPath progress={flightData.percentageCompleted ?? 0}>
+          <ErrorBoundary originatingComponent="AirportInfo vatsim details">
+            <div className="flex items-start justify-between gap-2">
+              <AirportInfo code={flightData.getOriginCode() ?? NO_CODE} scheduledAt="" isOrigin />
+              <AirportInfo code={flightData.getDestinationCode() ?? NO_CODE} scheduledAt="" />
+            </div>
+          </ErrorBoundary>
+        </FlightPath>
+      </ErrorBoundary>
+      <div className="flex items-center justify-between gap-2 text-xs text-neutral-400">
+        <ErrorBoundary originatingComponent="EnrouteInfo vatsim details">
+          <RotatingTicker intervalTime={5000} items={[`${flightData.telemetry.dtg} NM`]} />
+        </ErrorBoundary>
+        <span data-testid="vatsim-time-remaining" className="truncate tabular-nums">
+          {airborne && etaZulu
+            ? t('flight.active.enroute_info.time_remaining', {
+                hours: ete.hours,
+                minutes: ete.minutes,
+                zulu: etaZulu,
+              })
+            : NO_CODE}
+        </span>
+      </div>
+
+      <Section title={t('common.flight.telemetry')}>
+        <div className="grid grid-cols-2 gap-2">
+          <DataTile
+            label={t('common.flight_data.ground_speed')}
+            value={display(converted?.groundSpeed)}
+          />
+          <DataTile label={t('common.flight_data.altitude')} value={display(converted?.altitude)} />
+          <DataTile
+            className="col-span-2"
+            label={t('common.flight.heading')}
+            value={typeof heading === 'number' ? `${Math.round(heading)}°` : NO_CODE}
+          />
+        </div>
+      </Section>
+
+      <Section title={t('common.flight.status')}>
+        <div className="grid grid-cols-2 gap-2">
+          <DataTile label="ETA" value={etaZulu || NO_CODE} />
+          <DataTile label="ETE" value={`${ete.hours}h ${ete.minutes}m`} />
+        </div>
+      </Section>
+
+      <Section title={t('common.flightplan.route')}>
+        <p
+          data-testid="vatsim-route"
+          className="max-h-24 overflow-y-auto rounded-md bg-panel-raised px-2.5 py-2 font-mono text-xs break-words text-neutral-300"
+        >
+          {flightData.route || NO_CODE}
+        </p>
+      </Section>
+
+      <div className="border-t border-line pt-2 text-xs text-neutral-500">
+        {t('common.flight.last_updated')}{' '}
+        {lastUpdatedText(flightData.lastUpdated, i18n.language || 'en')}
+      </div>
+    </div>
+  );
+  const tabs: TabDefinition[] = [
+    {
+      href: 'home',
+      title: t('common.tabs.home'),
+      icon: <House className="size-3.5" />,
+      render: homeTab,
+    },
+    {
+      href: 'stats',
+      title: t('common.tabs.stats'),
+      icon: <BarChart3 className="size-3.5" />,
+      render: () => (
+        <ErrorBoundary originatingComponent="FlightPathChart vatsim details">
+          <FlightPathChart positions={chartData} />
+        </ErrorBoundary>
+      ),
+    },
+  ];
 
   return (
     <div
@@ -178,104 +257,14 @@ export function VatsimExpandedContent({
         <CloseButton onClose={close} label={t('map.vatsim.panel.close')} />
       </div>
 
-      <div role="tablist" className="flex shrink-0 items-center gap-1">
-        {tabs.map(({ key, label }) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            onClick={() => setTab(key)}
-            className={cn(
-              'inline-flex h-8 cursor-pointer items-center rounded-md px-2 text-sm font-medium transition-colors',
-              'focus-visible:ring-2 focus-visible:ring-accent/60 focus-visible:outline-none',
-              tab === key
-                ? 'bg-accent/15 text-accent'
-                : 'text-neutral-400 hover:bg-neutral-500/15 hover:text-neutral-200',
-            )}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-
-      <div role="tabpanel" className="min-h-0 overflow-y-auto">
-        {tab === 'home' ? (
-          <div className="flex flex-col gap-3">
-            <ErrorBoundary originatingComponent="FlightPath vatsim details">
-              <FlightPath progress={flightData.percentageCompleted ?? 0}>
-                <ErrorBoundary originatingComponent="AirportInfo vatsim details">
-                  <div className="flex items-start justify-between gap-2">
-                    <AirportInfo
-                      code={flightData.getOriginCode() ?? NO_CODE}
-                      scheduledAt=""
-                      isOrigin
-                    />
-                    <AirportInfo code={flightData.getDestinationCode() ?? NO_CODE} scheduledAt="" />
-                  </div>
-                </ErrorBoundary>
-              </FlightPath>
-            </ErrorBoundary>
-            <div className="flex items-center justify-between gap-2 text-xs text-neutral-400">
-              <ErrorBoundary originatingComponent="EnrouteInfo vatsim details">
-                <RotatingTicker intervalTime={5000} items={[`${flightData.telemetry.dtg} NM`]} />
-              </ErrorBoundary>
-              <span data-testid="vatsim-time-remaining" className="truncate tabular-nums">
-                {airborne && etaZulu
-                  ? t('flight.active.enroute_info.time_remaining', {
-                      hours: ete.hours,
-                      minutes: ete.minutes,
-                      zulu: etaZulu,
-                    })
-                  : NO_CODE}
-              </span>
-            </div>
-
-            <Section title={t('common.flight.telemetry')}>
-              <div className="grid grid-cols-2 gap-2">
-                <DataTile
-                  label={t('common.flight_data.ground_speed')}
-                  value={display(converted?.groundSpeed)}
-                />
-                <DataTile
-                  label={t('common.flight_data.altitude')}
-                  value={display(converted?.altitude)}
-                />
-                <DataTile
-                  className="col-span-2"
-                  label={t('common.flight.heading')}
-                  value={typeof heading === 'number' ? `${Math.round(heading)}°` : NO_CODE}
-                />
-              </div>
-            </Section>
-
-            <Section title={t('common.flight.status')}>
-              <div className="grid grid-cols-2 gap-2">
-                <DataTile label="ETA" value={etaZulu || NO_CODE} />
-                <DataTile label="ETE" value={`${ete.hours}h ${ete.minutes}m`} />
-              </div>
-            </Section>
-
-            <Section title={t('common.flightplan.route')}>
-              <p
-                data-testid="vatsim-route"
-                className="max-h-24 overflow-y-auto rounded-md bg-panel-raised px-2.5 py-2 font-mono text-xs break-words text-neutral-300"
-              >
-                {flightData.route || NO_CODE}
-              </p>
-            </Section>
-
-            <div className="border-t border-line pt-2 text-xs text-neutral-500">
-              {t('common.flight.last_updated')}{' '}
-              {lastUpdatedText(flightData.lastUpdated, i18n.language || 'en')}
-            </div>
-          </div>
-        ) : (
-          <ErrorBoundary originatingComponent="FlightPathChart vatsim details">
-            <FlightPathChart positions={chartData} />
-          </ErrorBoundary>
-        )}
-      </div>
+      <Tabs
+        variant="underline"
+        value={tab}
+        onValueChange={(next) => setTab(next as TabKey)}
+        label={t('map.panels.flight.tabs')}
+        className="min-h-0 gap-3"
+        tabs={tabs}
+      />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toLonLat } from 'ol/proj';
 import { sessionStore } from '@foundation/session/sessionStore';
 import { mapStore } from '../mapInstances';
@@ -45,6 +45,14 @@ describe('AppMap in a page without WebGL', () => {
         .showPopover({ Component: Fine, properties: 'EGLL', feature: null }, [0, 0]),
     );
     expect(screen.getByText('EGLL')).toBeInTheDocument();
+    // The pointer leaves the map for a panel: the card goes with it.
+    fireEvent.pointerLeave(screen.getByTestId('app-map'));
+    expect(mapHostStore.getState().popover).toBeNull();
+    act(() =>
+      mapHostStore
+        .getState()
+        .showPopover({ Component: Fine, properties: 'EGLL', feature: null }, [0, 0]),
+    );
 
     const Broken = () => {
       throw new Error('bad popover');

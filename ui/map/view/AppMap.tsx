@@ -1,9 +1,7 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { motion } from 'motion/react';
 import { DropdownMenu } from 'radix-ui';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import 'ol/ol.css';
-import { ErrorBoundary } from '@foundation/errors/ErrorBoundary';
 import { getAppConfig } from '@foundation/config/runtimeConfig';
 import { settingsStore } from '@foundation/settings/settingsStore';
 import { rehydrateSession, sessionStore } from '@foundation/session/sessionStore';
@@ -11,6 +9,7 @@ import { simDataStore } from '@foundation/telemetry/simDataStore';
 import { configuredBaseMapStyles, mapLayerStore, mapStore } from '../mapInstances';
 import { installMapTestHook } from '../mapTestHook';
 import { installMapInteractions } from '../interactions/registerMapInteractions';
+import { HoverCardLayer } from '../popovers/HoverCardLayer';
 import { createMapHost, detectWebGL, type MapHost } from './mapHost';
 import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
 
@@ -58,22 +57,6 @@ export const appMapHost: MapHost = createMapHost({
 installMapTestHook();
 installMapInteractions();
 
-/** The popover's frame: fades and scales in and out. */
-export function OverlayPopup({ children }: { children: ReactNode }) {
-  return (
-    <motion.div
-      data-testid="overlay-popup"
-      initial={{ opacity: 0, scale: 0.95 }}
-      animate={{ opacity: 1, scale: 1 }}
-      exit={{ opacity: 0, scale: 0.95 }}
-      transition={{ duration: 0.15 }}
-      className="pointer-events-auto rounded-lg border border-white/10 bg-neutral-900/70 shadow-lg backdrop-blur-md"
-    >
-      {children}
-    </motion.div>
-  );
-}
-
 function MapContextMenu() {
   const menu = useMapHostStore((s) => s.contextMenu);
   const setOpen = useMapHostStore((s) => s.setContextMenuOpen);
@@ -109,8 +92,8 @@ function MapContextMenu() {
 }
 
 /**
- * The full-window live map under every screen: the base map under the map view, the popover
- * anchored to a map coordinate and the context menu. Mounted once by the root; the map it makes
+ * The full-window live map under every screen: the base map under the map view, the hover card
+ * pointing at a map coordinate and the context menu. Mounted once by the root; the map it makes
  * lives for the whole run.
  */
 export function AppMap() {
@@ -122,7 +105,14 @@ export function AppMap() {
     el.className = 'map-popover-anchor';
     return el;
   });
-  const popover = useMapHostStore((s) => s.popover);
+  const boxRef = useRef<HTMLDivElement>(null);
+  // The hover card stays inside the map's box (clear of the title bar and the navigation).
+  const [mapArea] = useState(() => () => {
+    const box = boxRef.current?.getBoundingClientRect();
+    return box
+      ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom }
+      : { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  });
 
   useEffect(() => {
     if (olRef.current && baseRef.current) {
@@ -134,10 +124,11 @@ export function AppMap() {
     }
   }, [anchor]);
 
-  const Popover = popover?.Component;
-  const label = Popover ? Popover.displayName || Popover.name || 'Popover' : '';
   return (
     <div
+      ref={boxRef}
+      // Onto a panel or the title bar the map hears no more pointer moves: the card goes now.
+      onPointerLeave={() => mapHostStore.getState().hideHoverPopover()}
       data-testid="app-map"
       className="fixed top-[4.5rem] right-0 bottom-0 left-[3.75rem] z-0 overflow-hidden bg-neutral-900"
     >
@@ -150,18 +141,8 @@ export function AppMap() {
         className="pointer-events-none"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
-      {createPortal(
-        <AnimatePresence>
-          {Popover ? (
-            <ErrorBoundary key={label} originatingComponent={`OverlayComponent: ${label}`}>
-              <OverlayPopup>
-                <Popover properties={popover.properties} />
-              </OverlayPopup>
-            </ErrorBoundary>
-          ) : null}
-        </AnimatePresence>,
-        anchor,
-      )}
+      {/* Drawn in a layer of its own above the panel column, pointing at the anchor. */}
+      <HoverCardLayer anchor={anchor} area={mapArea} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type Overlay from 'ol/Overlay';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-/** The hover popover chosen for a feature: drawn inside `OverlayPopup` at `coordinate`. */
+/** The hover popover chosen for a feature: drawn inside `OverlayPopup`, pointing at `popoverAt`. */
 export interface PopoverRecord {
   Component: ComponentType<{ properties: unknown }>;
   properties: unknown;
@@ -36,6 +36,8 @@ export interface ContextMenuState extends Partial<ContextMenuChoice> {
 export interface MapHostState {
   readonly popover: PopoverRecord | null;
   readonly contextMenu: ContextMenuState;
+  /** The map coordinate the popover points at; a new value at each move. */
+  readonly popoverAt: Coordinate | null;
   /** The overlay that anchors the popover; set once the map view exists. */
   readonly popoverOverlay: Overlay | null;
 }
@@ -43,6 +45,8 @@ export interface MapHostState {
 export interface MapHostActions {
   /** Shows a popover anchored at a map coordinate. */
   showPopover(record: PopoverRecord, coordinate: Coordinate): void;
+  /** Moves the shown popover's anchor to a map coordinate (the pointer moved on its feature). */
+  movePopover(coordinate: Coordinate): void;
   hideHoverPopover(): void;
   openContextMenu(choice: ContextMenuChoice, x: number, y: number): void;
   setContextMenuOpen(open: boolean): void;
@@ -55,14 +59,20 @@ export function createMapHostStore(): StoreApi<MapHostStore> {
   return createStore<MapHostStore>()((set, get) => ({
     popover: null,
     contextMenu: { open: false, x: 0, y: 0 },
+    popoverAt: null,
     popoverOverlay: null,
     showPopover: (record, coordinate) => {
       get().popoverOverlay?.setPosition(coordinate);
-      set({ popover: record });
+      set({ popover: record, popoverAt: coordinate });
+    },
+    movePopover: (coordinate) => {
+      if (!get().popover) return;
+      get().popoverOverlay?.setPosition(coordinate);
+      set({ popoverAt: coordinate });
     },
     hideHoverPopover: () => {
       get().popoverOverlay?.setPosition(undefined);
-      if (get().popover !== null) set({ popover: null });
+      if (get().popover !== null) set({ popover: null, popoverAt: null });
     },
     openContextMenu: (choice, x, y) => set({ contextMenu: { ...choice, open: true, x, y } }),
     setContextMenuOpen: (open) => {

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type HTMLAttributes,
+  type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -90,31 +91,76 @@ export function ColorPicker({ value, onChange, className, children, ...rest }: C
 
 const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
 
-/** The saturation and value square. */
+/** One arrow key's step on the square, in per cent; with Shift, ten of them. */
+const KEY_STEP = 1;
+
+/**
+ * The saturation and value square. A press picks the point under the pointer at once, a drag
+ * follows it, and releasing it (or leaving the square) commits. From the keyboard it is a slider
+ * of two axes: Left and Right change the saturation, Up and Down the value (Shift for larger
+ * steps), Home and End jump to the ends of the saturation; each key commits.
+ */
 export function ColorPickerSelection({ className }: { className?: string }) {
   const { hue, saturation, value, setHSV, commit } = useColorPicker();
   const { t } = useTranslation();
-  const pick = (event: ReactPointerEvent<HTMLDivElement>) => {
-    // Only moves with the primary button held count.
-    if ((event.buttons & 1) === 0) return;
+  const pickAt = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
     const x = clamp01((event.clientX - box.left) / box.width);
     const y = clamp01((event.clientY - box.top) / box.height);
     setHSV(hue, x * 100, (1 - y) * 100);
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.shiftKey ? KEY_STEP * 10 : KEY_STEP;
+    const clamp = (n: number) => Math.min(100, Math.max(0, n));
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [clamp(saturation - step), value],
+      ArrowRight: [clamp(saturation + step), value],
+      ArrowUp: [saturation, clamp(value + step)],
+      ArrowDown: [saturation, clamp(value - step)],
+      Home: [0, value],
+      End: [100, value],
+    };
+    const next = moves[event.key];
+    if (!next) return;
+    event.preventDefault();
+    setHSV(hue, next[0], next[1]);
+    commit();
+  };
   return (
     <div
       data-testid="color-selection"
-      role="presentation"
+      role="slider"
+      tabIndex={0}
       aria-label={t('settings.preferences.accessibility.colour_area')}
-      className={cn('relative h-40 w-full cursor-crosshair rounded-md', className)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(saturation)}
+      aria-valuetext={t('settings.preferences.accessibility.colour_area_value', {
+        saturation: Math.round(saturation),
+        value: Math.round(value),
+      })}
+      className={cn(
+        'relative h-40 w-full cursor-crosshair touch-none rounded-md outline-none',
+        'focus-visible:ring-2 focus-visible:ring-accent/60',
+        className,
+      )}
       style={{
         background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #fff, transparent), hsl(${hue} 100% 50%)`,
       }}
-      onPointerMove={pick}
+      onPointerDown={(event) => {
+        if (event.button !== 0) return;
+        // The drag goes on outside the square until the button is released.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        pickAt(event);
+      }}
+      onPointerMove={(event) => {
+        // Only moves with the primary button held count.
+        if ((event.buttons & 1) !== 0) pickAt(event);
+      }}
       onPointerUp={() => commit()}
       onPointerLeave={() => commit()}
+      onKeyDown={onKeyDown}
     >
       <span
         aria-hidden

@@ -61,6 +61,42 @@ describe('the colour picker', () => {
     expect(onChange).toHaveBeenLastCalledWith('#FF0000');
   });
 
+  it('a press without a move picks the point under the pointer', () => {
+    const onChange = vi.fn();
+    render(
+      <ColorPicker value="#ff0000" onChange={onChange}>
+        <ColorPickerSelection />
+      </ColorPicker>,
+    );
+    const square = screen.getByTestId('color-selection');
+    square.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: 200, height: 100, right: 200, bottom: 100 }) as DOMRect;
+    fireEvent.pointerDown(square, { button: 0, buttons: 1, clientX: 100, clientY: 25 });
+    fireEvent.pointerUp(square, { button: 0, buttons: 0, clientX: 100, clientY: 25 });
+    expect(onChange).toHaveBeenLastCalledWith('#BF6060');
+  });
+
+  it('moves with the arrow keys, each key committing, and tells where it stands', () => {
+    const onChange = vi.fn();
+    render(
+      <ColorPicker value="#ff0000" onChange={onChange}>
+        <ColorPickerSelection />
+      </ColorPicker>,
+    );
+    const square = screen.getByRole('slider', { name: 'Saturation and brightness' });
+    square.focus();
+    expect(square).toHaveFocus();
+    expect(square).toHaveAttribute('aria-valuetext', 'Saturation 100 %, brightness 100 %');
+    fireEvent.keyDown(square, { key: 'ArrowLeft', shiftKey: true });
+    expect(onChange).toHaveBeenLastCalledWith('#FF1919');
+    fireEvent.keyDown(square, { key: 'ArrowDown' });
+    expect(square).toHaveAttribute('aria-valuetext', 'Saturation 90 %, brightness 99 %');
+    fireEvent.keyDown(square, { key: 'Home' });
+    fireEvent.keyDown(square, { key: 'ArrowUp' });
+    expect(onChange).toHaveBeenLastCalledWith('#FFFFFF');
+    expect(onChange).toHaveBeenCalledTimes(4);
+  });
+
   it('fails outside a picker', () => {
     const Probe = () => {
       useColorPicker();

@@ -61,7 +61,7 @@ describe('the CSV template generator', () => {
     expect(registration).toHaveAttribute('aria-checked', 'true');
     const homebase = within(dialog).getByRole('checkbox', { name: 'Homebase ICAO' });
     expect(homebase).toHaveAttribute('aria-checked', 'false');
-    // Keyboard: the row takes focus and Space toggles it.
+    // Keyboard: the row's box takes focus and Space toggles it.
     homebase.focus();
     await userEvent.keyboard(' ');
     expect(homebase).toHaveAttribute('aria-checked', 'true');
@@ -79,6 +79,28 @@ describe('the CSV template generator', () => {
     );
     // The dialog stays open.
     expect(screen.getByRole('dialog', { name: 'CSV Data Format Generator' })).toBeInTheDocument();
+  });
+
+  it('keeps the columns a table of rows, each row with its own checkbox, one Tab stop apiece', async () => {
+    const dialog = await openGenerator();
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Aircraft' }));
+    const table = within(dialog).getByTestId('template-columns-aircraft');
+    const [, ...rows] = within(table).getAllByRole('row');
+    const names = rows.map((row) => within(row).getByRole('checkbox').getAttribute('aria-label'));
+    expect(names.slice(4, 7)).toEqual([
+      'Current Location ICAO',
+      'Current Location IATA',
+      'Homebase ICAO',
+    ]);
+    // The registration is required: it stays ticked and takes no input.
+    expect(within(rows[0]).getByRole('checkbox', { name: 'Registration' })).toBeDisabled();
+    const homebase = within(rows[6]).getByRole('checkbox');
+    within(rows[5]).getByRole('checkbox').focus();
+    await userEvent.tab();
+    expect(homebase).toHaveFocus();
+    // A click anywhere on the row ticks its box.
+    await userEvent.click(within(rows[6]).getByText('Homebase ICAO'));
+    expect(homebase).toBeChecked();
   });
 
   it('hides a kind’s table while unticked and keeps its choices until the dialog closes', async () => {

@@ -1,6 +1,6 @@
 import { Checkbox } from 'radix-ui';
 import { Check } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@foundation/kit/Button';
 import { cn } from '@foundation/kit/cn';
@@ -21,19 +21,37 @@ import {
 
 const K = 'settings.import.generator';
 
-/** The box of a row; the row around it is the checkbox that the keyboard and readers use. */
-function Tick({ checked, disabled }: { checked: boolean; disabled?: boolean }) {
+/**
+ * The checkbox of a row: the control that the keyboard and readers use. A click elsewhere on the
+ * row toggles it too (the row hands the click on), so the box stops its own click from reaching
+ * the row.
+ */
+function Tick({
+  checked,
+  disabled,
+  onToggle,
+  label,
+  labelledBy,
+}: {
+  checked: boolean;
+  disabled?: boolean;
+  onToggle: () => void;
+  label?: string;
+  labelledBy?: string;
+}) {
   return (
     <Checkbox.Root
       checked={checked}
       disabled={disabled}
-      aria-hidden
-      tabIndex={-1}
-      onClick={(e) => e.preventDefault()}
+      aria-label={label}
+      aria-labelledby={labelledBy}
+      onCheckedChange={onToggle}
+      onClick={(e) => e.stopPropagation()}
       className={cn(
-        'flex size-4 shrink-0 items-center justify-center rounded border border-neutral-500 bg-neutral-900',
+        'flex size-4 shrink-0 cursor-pointer items-center justify-center rounded border border-neutral-500 bg-neutral-900 outline-none',
+        'focus-visible:ring-2 focus-visible:ring-accent/60',
         'data-[state=checked]:border-accent data-[state=checked]:bg-accent data-[state=checked]:text-neutral-900',
-        disabled && 'opacity-60',
+        'disabled:cursor-not-allowed disabled:opacity-60',
       )}
     >
       <Checkbox.Indicator>
@@ -42,14 +60,6 @@ function Tick({ checked, disabled }: { checked: boolean; disabled?: boolean }) {
     </Checkbox.Root>
   );
 }
-
-/** Space and Enter press a row like a button. */
-const pressKeys = (action: () => void) => (e: KeyboardEvent) => {
-  if (e.key === ' ' || e.key === 'Enter') {
-    e.preventDefault();
-    action();
-  }
-};
 
 /** Shows the import file layout and writes header-only templates of the chosen kinds. */
 export function CsvTemplateGeneratorDialog(_props: ModalComponentProps<undefined>) {
@@ -90,18 +100,24 @@ export function CsvTemplateGeneratorDialog(_props: ModalComponentProps<undefined
             return (
               <div key={kind.id} className="rounded-md border border-line bg-panel-raised/40">
                 <div
-                  role="checkbox"
-                  aria-checked={ticked}
-                  aria-label={kind.label}
-                  tabIndex={0}
                   onClick={toggle}
-                  onKeyDown={pressKeys(toggle)}
-                  className="flex cursor-pointer items-start gap-3 p-3 outline-none focus-visible:ring-2 focus-visible:ring-accent/40"
+                  className="flex cursor-pointer items-start gap-3 p-3"
                   data-testid={`template-kind-${kind.id}`}
                 >
-                  <Tick checked={ticked} />
+                  <span className="pt-1">
+                    <Tick
+                      checked={ticked}
+                      onToggle={toggle}
+                      labelledBy={`template-kind-${kind.id}-label`}
+                    />
+                  </span>
                   <div className="min-w-0">
-                    <p className="font-medium text-neutral-100">{kind.label}</p>
+                    <p
+                      id={`template-kind-${kind.id}-label`}
+                      className="font-medium text-neutral-100"
+                    >
+                      {kind.label}
+                    </p>
                     <p className="text-sm text-neutral-400">{kind.description}</p>
                     <p className="text-xs text-orange-400">{t(`${K}.mandatory`)}</p>
                   </div>
@@ -166,18 +182,17 @@ function ColumnTable({
             return (
               <tr
                 key={column.key}
-                role="checkbox"
-                aria-checked={checked}
-                aria-disabled={column.required || undefined}
-                aria-label={column.label}
-                tabIndex={0}
-                onClick={toggle}
-                onKeyDown={pressKeys(toggle)}
-                className="cursor-pointer border-t border-line/60 align-top outline-none even:bg-neutral-500/5 hover:bg-neutral-500/10 focus-visible:bg-neutral-500/15"
+                onClick={column.required ? undefined : toggle}
+                className="cursor-pointer border-t border-line/60 align-top even:bg-neutral-500/5 hover:bg-neutral-500/10 focus-within:bg-neutral-500/15"
                 data-key={column.key}
               >
                 <td className="px-3 py-2">
-                  <Tick checked={checked} disabled={column.required} />
+                  <Tick
+                    checked={checked}
+                    disabled={column.required}
+                    onToggle={toggle}
+                    label={column.label}
+                  />
                 </td>
                 <td className="px-2 py-2 font-bold break-words text-neutral-100">{column.label}</td>
                 <td className="px-2 py-2 text-neutral-300">{column.type}</td>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { createMapActionPorts } from '@map/actions/actionPorts';
@@ -42,30 +43,49 @@ describe('the flight bag overlay', () => {
   });
 
   it('closes from the backdrop and opens again on Main; a click in the tablet keeps it open', async () => {
+    const user = userEvent.setup();
     const { efb, open } = renderOverlay();
     open('ofp');
     expect(await screen.findByTestId('efb-content-ofp')).toBeInTheDocument();
-    fireEvent.click(screen.getByTestId('efb-tablet'));
+    await user.click(screen.getByTestId('efb-status-bar'));
     expect(efb.getState().efbActive).toBe(true);
-    fireEvent.click(screen.getByTestId('efb-backdrop'));
+    await user.click(screen.getByTestId('efb-backdrop'));
     expect(efb.getState()).toMatchObject({ efbActive: false, efbTab: 'main' });
     await waitFor(() => expect(screen.queryByTestId('efb-tablet')).toBeNull());
     open();
     expect(await screen.findByTestId('efb-content-main')).toBeInTheDocument();
   });
 
-  it('takes the keyboard focus; Escape closes it like the backdrop, unless a drop-down is open', async () => {
-    const { efb, open } = renderOverlay();
-    open('autosaves');
-    expect(await screen.findByTestId('efb-tablet')).toHaveFocus();
-    const dropDown = document.createElement('div');
-    dropDown.setAttribute('data-radix-popper-content-wrapper', '');
-    document.body.append(dropDown);
-    fireEvent.keyDown(window, { key: 'Escape' });
-    expect(efb.getState().efbActive).toBe(true);
-    dropDown.remove();
-    fireEvent.keyDown(window, { key: 'Escape' });
-    expect(efb.getState()).toMatchObject({ efbActive: false, efbTab: 'main' });
+  it('is a modal dialog: it keeps the keyboard inside, Escape closes it after an open drop-down, and the focus goes back to its opener', async () => {
+    const user = userEvent.setup();
+    const { efb } = renderOverlay();
+    const opener = document.createElement('button');
+    opener.textContent = 'EFB';
+    opener.onclick = () => efb.getState().setEfbActive(true);
+    document.body.append(opener);
+    try {
+      await user.click(opener);
+      const tablet = await screen.findByTestId('efb-tablet');
+      expect(screen.getByRole('dialog', { name: 'Electronic flight bag' })).toBe(tablet);
+      expect(tablet).toHaveFocus();
+      // Round and round inside the tablet: never out to the page behind it.
+      for (let i = 0; i < 12; i++) {
+        await user.tab();
+        expect(tablet).toContainElement(document.activeElement as HTMLElement);
+      }
+      // The facility picker of the D-ATIS card takes the first Escape.
+      await user.click(within(tablet).getByRole('combobox', { name: /Select facility/i }));
+      expect(await screen.findByPlaceholderText(/Select facility/i)).toBeInTheDocument();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByPlaceholderText(/Select facility/i)).toBeNull());
+      expect(efb.getState().efbActive).toBe(true);
+      await user.keyboard('{Escape}');
+      expect(efb.getState()).toMatchObject({ efbActive: false, efbTab: 'main' });
+      await waitFor(() => expect(screen.queryByTestId('efb-tablet')).toBeNull());
+      expect(opener).toHaveFocus();
+    } finally {
+      opener.remove();
+    }
   });
 
   it('the live flight menu opens it on the Autosaves tab', async () => {

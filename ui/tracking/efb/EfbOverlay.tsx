@@ -1,9 +1,11 @@
 import { FileText, House, Save, type LucideIcon } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
+import { Dialog } from 'radix-ui';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isDesktopHost } from '@foundation/bridge/hostBridge';
 import { cn } from '@foundation/kit/cn';
+import { Tabs, type TabDefinition } from '@foundation/kit/Tabs';
 import { EfbAutosavesTab } from './EfbAutosavesTab';
 import { EfbHomeTab } from './EfbHomeTab';
 import { EfbOfpTab } from './EfbOfpTab';
@@ -65,46 +67,11 @@ function TabContent({ tab }: { tab: EfbTab }): ReactNode {
   }
 }
 
-function EfbTabBar({ current, flightActive }: { current: EfbTab; flightActive: boolean }) {
-  const { t } = useTranslation();
-  const { efb } = useEfbSources();
-  return (
-    <div
-      role="tablist"
-      aria-label={t('efb.tabs')}
-      className="flex h-14 shrink-0 items-center justify-center gap-2 border-t border-line px-4"
-    >
-      {EFB_TABS.map(({ key, labelKey, Icon, needsFlight }) => {
-        const enabled = !needsFlight || flightActive;
-        const selected = key === current;
-        return (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            data-testid={`efb-tab-${key}`}
-            aria-selected={selected}
-            disabled={!enabled}
-            onClick={() => efb.getState().setEfbTab(key)}
-            className={cn(
-              'flex h-10 min-w-28 cursor-pointer flex-col items-center justify-center gap-0.5 rounded-lg px-4 text-xs text-neutral-400 transition-colors outline-none',
-              'hover:bg-neutral-500/15 hover:text-neutral-100 focus-visible:ring-2 focus-visible:ring-accent/50',
-              'disabled:cursor-not-allowed disabled:opacity-40 disabled:hover:bg-transparent disabled:hover:text-neutral-400',
-              selected && 'bg-neutral-500/20 text-accent hover:text-accent',
-            )}
-          >
-            <Icon className="size-4" aria-hidden="true" />
-            {t(labelKey)}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 /**
- * The flight bag over the map: a dimmed backdrop over the content area (below the title bar,
- * right of the side navigation) and the tablet in it. Nothing while it is closed.
+ * The flight bag over the map, a modal dialog: a dimmed backdrop over the content area (below the
+ * title bar, right of the side navigation) and the tablet in it. While it is open the keyboard
+ * stays inside the tablet, Escape closes it (a drop-down open inside it takes the Escape first),
+ * and closing hands the focus back to what opened it. Nothing while it is closed.
  */
 export function EfbOverlay() {
   const { t } = useTranslation();
@@ -113,83 +80,109 @@ export function EfbOverlay() {
   const tab = useSource(efb, (s) => s.efbTab);
   const flightActive = useSource(activeFlight, (s) => s.flightDetails !== null);
   const tabletRef = useRef<HTMLDivElement>(null);
+  // What had the focus when the flight bag opened (the rail's button, the flight menu's entry).
+  const opener = useRef<HTMLElement | null>(null);
 
-  // Keyboard users start inside the tablet, not on the map behind it.
-  useEffect(() => {
-    if (active) tabletRef.current?.focus({ preventScroll: true });
-  }, [active]);
-
-  useEffect(() => {
-    if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      // An open drop-down (the facility picker, the interval select) takes the Escape itself.
-      if (document.querySelector('[data-radix-popper-content-wrapper]')) return;
-      closeEfb(efb);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [active, efb]);
+  const tabs: TabDefinition[] = EFB_TABS.map(({ key, labelKey, Icon, needsFlight }) => ({
+    href: key,
+    title: t(labelKey),
+    icon: <Icon className="size-4" />,
+    testId: `efb-tab-${key}`,
+    disabled: needsFlight && !flightActive,
+    disableOverflowScroll: true,
+    render: () => (
+      <div data-testid={`efb-content-${key}`} className="absolute inset-0">
+        <TabContent tab={key} />
+      </div>
+    ),
+  }));
 
   return (
-    <AnimatePresence>
-      {active ? (
-        <motion.div
-          key="efb-backdrop"
-          data-testid="efb-backdrop"
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.25 }}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) closeEfb(efb);
-          }}
-          className={cn(
-            'fixed right-0 bottom-0 left-15 z-[15] flex items-center justify-center bg-neutral-950/55 p-6 backdrop-blur-sm',
-            isDesktopHost() ? 'top-18' : 'top-0',
-          )}
-        >
-          <motion.div
-            ref={tabletRef}
-            tabIndex={-1}
-            role="dialog"
-            aria-modal="true"
-            aria-label={t('efb.title')}
-            data-testid="efb-tablet"
-            initial={{ x: 300, scale: 0.95, opacity: 0 }}
-            animate={{ x: 0, scale: 1, opacity: 1 }}
-            exit={{ x: 300, scale: 0.95, opacity: 0 }}
-            transition={{ type: 'spring', stiffness: 220, damping: 26 }}
-            className="relative flex h-full max-h-[820px] w-full max-w-[1240px] flex-col overflow-hidden rounded-[28px] border-[6px] border-neutral-800 bg-panel shadow-2xl outline-none"
-          >
-            <img
-              src="assets/images/bg-loader.webp"
-              alt=""
-              aria-hidden="true"
-              className="pointer-events-none absolute inset-0 size-full object-cover opacity-10 grayscale"
-            />
-            <div className="relative flex min-h-0 flex-1 flex-col">
-              <EfbStatusBar />
-              <div className="relative min-h-0 flex-1">
-                <AnimatePresence mode="wait" initial={false}>
-                  <motion.div
-                    key={tab}
-                    data-testid={`efb-content-${tab}`}
-                    initial={{ opacity: 0 }}
-                    animate={{ opacity: 1 }}
-                    exit={{ opacity: 0 }}
-                    transition={{ duration: 0.2 }}
-                    className="absolute inset-0"
-                  >
-                    <TabContent tab={tab} />
-                  </motion.div>
-                </AnimatePresence>
-              </div>
-              <EfbTabBar current={tab} flightActive={flightActive} />
+    <Dialog.Root
+      open={active}
+      onOpenChange={(open) => {
+        if (!open) closeEfb(efb);
+      }}
+    >
+      <AnimatePresence>
+        {active ? (
+          <Dialog.Portal forceMount>
+            <Dialog.Overlay forceMount asChild>
+              <motion.div
+                key="efb-backdrop"
+                data-testid="efb-backdrop"
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={{ duration: 0.25 }}
+                className={cn(
+                  'fixed right-0 bottom-0 left-15 z-[15] bg-neutral-950/55 backdrop-blur-sm',
+                  isDesktopHost() ? 'top-18' : 'top-0',
+                )}
+              />
+            </Dialog.Overlay>
+            <div
+              className={cn(
+                'pointer-events-none fixed right-0 bottom-0 left-15 z-[15] flex items-center justify-center p-6',
+                isDesktopHost() ? 'top-18' : 'top-0',
+              )}
+            >
+              <Dialog.Content
+                forceMount
+                asChild
+                aria-describedby={undefined}
+                onOpenAutoFocus={(event) => {
+                  // Still on the opener: the focus moves into the tablet after this.
+                  opener.current =
+                    document.activeElement instanceof HTMLElement ? document.activeElement : null;
+                  event.preventDefault();
+                  tabletRef.current?.focus({ preventScroll: true });
+                }}
+                onCloseAutoFocus={(event) => {
+                  event.preventDefault();
+                  if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
+                  opener.current = null;
+                }}
+              >
+                <motion.div
+                  ref={tabletRef}
+                  tabIndex={-1}
+                  data-testid="efb-tablet"
+                  initial={{ x: 300, scale: 0.95, opacity: 0 }}
+                  animate={{ x: 0, scale: 1, opacity: 1 }}
+                  exit={{ x: 300, scale: 0.95, opacity: 0 }}
+                  transition={{ type: 'spring', stiffness: 220, damping: 26 }}
+                  className="pointer-events-auto relative flex h-full max-h-[820px] w-full max-w-[1240px] flex-col overflow-hidden rounded-[28px] border-[6px] border-neutral-800 bg-panel shadow-2xl outline-none"
+                >
+                  <Dialog.Title className="sr-only">{t('efb.title')}</Dialog.Title>
+                  <img
+                    src="assets/images/bg-loader.webp"
+                    alt=""
+                    aria-hidden="true"
+                    className="pointer-events-none absolute inset-0 size-full object-cover opacity-10 grayscale"
+                  />
+                  <div className="relative flex min-h-0 flex-1 flex-col">
+                    <EfbStatusBar />
+                    <Tabs
+                      variant="dock"
+                      barBelow
+                      value={tab}
+                      onValueChange={(next) => efb.getState().setEfbTab(next as EfbTab)}
+                      label={t('efb.tabs')}
+                      className="min-h-0 flex-1"
+                      listClassName="h-14 border-t border-line px-4"
+                      contentClassName="relative"
+                      fadeSeconds={0.2}
+                      fadeOffsetPx={0}
+                      tabs={tabs}
+                    />
+                  </div>
+                </motion.div>
+              </Dialog.Content>
             </div>
-          </motion.div>
-        </motion.div>
-      ) : null}
-    </AnimatePresence>
+          </Dialog.Portal>
+        ) : null}
+      </AnimatePresence>
+    </Dialog.Root>
   );
 }

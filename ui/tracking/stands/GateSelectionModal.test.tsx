@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -23,8 +23,15 @@ describe('GateSelectionModal', () => {
     expect(screen.getByText('Multiple stands were detected at your position.')).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: 'Confirm Gate' });
     expect(confirm).toBeDisabled();
-    await userEvent.click(screen.getByRole('button', { name: 'A2' }));
-    expect(screen.getByRole('button', { name: 'A2' })).toHaveAttribute('aria-pressed', 'true');
+    const group = screen.getByRole('radiogroup', { name: 'Select Your Gate' });
+    await userEvent.click(within(group).getByRole('radio', { name: 'A1' }));
+    expect(screen.getByRole('radio', { name: 'A1' })).toBeChecked();
+    expect(confirm).toBeEnabled();
+    // The arrow keys move the choice within the group.
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('radio', { name: 'A2' })).toHaveFocus();
+    expect(screen.getByRole('radio', { name: 'A2' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'A1' })).not.toBeChecked();
     await userEvent.click(confirm);
     await expect(answer).resolves.toBe('A2');
   });

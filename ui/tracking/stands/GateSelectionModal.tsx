@@ -1,6 +1,7 @@
+import { RadioGroup } from 'radix-ui';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@foundation/kit/Button';
+import { Button, buttonClasses } from '@foundation/kit/Button';
 import { DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@foundation/kit/Dialog';
 import { useOwnModalTitle } from '@foundation/modal/ModalProvider';
 import type { ModalComponentProps } from '@foundation/modal/ModalService';
@@ -23,18 +24,27 @@ export function GateSelectionModal({ stands, close }: GateSelectionModalProps) {
         </DialogTitle>
         <DialogDescription>{t('modals.gate_selection.multiple_stands')}</DialogDescription>
       </DialogHeader>
-      <div className="grid max-h-72 grid-cols-2 gap-2 overflow-y-auto">
+      {/* One stand of several: a radio group, so the arrow keys move the choice. */}
+      <RadioGroup.Root
+        aria-label={t('modals.gate_selection.select_gate')}
+        value={selected ?? ''}
+        onValueChange={setSelected}
+        className="grid max-h-72 grid-cols-2 gap-2 overflow-y-auto p-0.5"
+      >
         {stands.map((stand) => (
-          <Button
+          <RadioGroup.Item
             key={stand}
-            variant={selected === stand ? 'primary' : 'default'}
-            aria-pressed={selected === stand}
-            onClick={() => setSelected(stand)}
+            value={stand}
+            className={buttonClasses(
+              selected === stand ? 'primary' : 'default',
+              'default',
+              'outline-none focus-visible:ring-2 focus-visible:ring-accent/60',
+            )}
           >
             {stand}
-          </Button>
+          </RadioGroup.Item>
         ))}
-      </div>
+      </RadioGroup.Root>
       <DialogFooter>
         <Button variant="default" onClick={() => close(null)}>
           {t('common.actions.cancel')}

@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeHubStore } from '@foundation/hubs/realtimeHubStore';
+import type { HubConnectionState } from '@foundation/hubs/hubEvents';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { loadingItemsStore } from '@foundation/shell/loadingItemsStore';
 import { NetworkFlight } from '@map/models/trafficFlight';
@@ -11,7 +13,13 @@ import { MapControls, ZOOM_ANIMATION_MS } from './MapControls';
 import { MapLoadingOverlay } from './MapLoadingOverlay';
 
 beforeAll(setupTestI18n);
+
+function liveHub(state: HubConnectionState) {
+  act(() => realtimeHubStore.setState((s) => ({ hubState: { ...s.hubState, public: state } })));
+}
+
 afterEach(() => {
+  liveHub('Disconnected');
   act(() => {
     networkTrafficStore.setState({ traffic: {} });
     loadingItemsStore.getState().clear();
@@ -27,6 +35,8 @@ function flight(id: string, withPosition: boolean): NetworkFlight {
 }
 
 describe('AircraftCount', () => {
+  beforeEach(() => liveHub('Connected'));
+
   it('reads 0 Online with nobody flying', () => {
     render(<AircraftCount />);
     expect(screen.getByTestId('aircraft-count')).toHaveTextContent('0 Online');
@@ -47,6 +57,25 @@ describe('AircraftCount', () => {
     });
     expect(screen.getByTestId('aircraft-count')).toHaveTextContent('3 Online');
   });
+
+  it.each(['Disconnected', 'Connecting', 'Reconnecting'] as const)(
+    'shows the count as unknown while the live hub is %s, and the count once it is back',
+    (state) => {
+      act(() =>
+        networkTrafficStore.setState({ traffic: { a: flight('a', true), b: flight('b', true) } }),
+      );
+      render(<AircraftCount />);
+      const pill = screen.getByTestId('aircraft-count');
+      expect(pill).toHaveTextContent('2 Online');
+      liveHub(state);
+      expect(pill).toHaveAttribute('data-known', 'false');
+      expect(pill).not.toHaveTextContent('2');
+      expect(pill).toHaveTextContent('– Online');
+      expect(pill).toHaveTextContent('live traffic is not connected');
+      liveHub('Connected');
+      expect(pill).toHaveTextContent('2 Online');
+    },
+  );
 });
 
 describe('MapControls', () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
 import { selectionPopupStore } from '@foundation/shell/selectionPopupStore';
+import { PerformanceState } from '@foundation/units/schedule';
 import { NetworkFlight } from '@map/models/trafficFlight';
 import { networkTrafficStore } from '@map/overlays/mapFeedInstances';
 import { SelectedFeaturesList } from '../SelectedFeaturesList';
@@ -81,8 +82,11 @@ describe('NetworkFlightPanel', () => {
     expect(expanded).toHaveTextContent('BA178');
     expect(expanded).toHaveTextContent('skyhawk');
     expect(screen.getByTestId('network-flight-route')).toHaveTextContent('NICSO DOGAL');
-    // Without a picture on record: the placeholder and no credit line.
-    expect(screen.getByTestId('network-flight-no-picture')).toBeInTheDocument();
+    // Without a picture on record: the world map and no credit line.
+    expect(screen.getByTestId('network-flight-no-picture')).toHaveAttribute(
+      'src',
+      'assets/images/world_map.svg',
+    );
     expect(screen.queryByTestId('network-flight-picture-credit')).toBeNull();
 
     await user.click(screen.getAllByRole('button', { name: 'Close panel' })[0]);
@@ -126,6 +130,47 @@ describe('NetworkFlightPanel', () => {
     expect(credit).toHaveTextContent('Planespotters © J. W.');
     await user.click(credit);
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it.each([
+    ['without a schedule', undefined, 'No schedule'],
+    ['running late', PerformanceState.late, 'late'],
+  ])('names the state %s alike in the ticker and the status block', async (_n, state, text) => {
+    // The clock runs on by itself, so the panel's fades finish; the ticker's step is jumped to.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      stubController(record());
+      const flight = live('f-1');
+      if (state !== undefined) flight.times.overallPerformance = state;
+      networkTrafficStore.setState({ traffic: { 'f-1': flight } });
+      render(<SelectedFeaturesList />);
+      act(() => openNetworkFlightPanel('f-1', { expand: true }));
+      const status = await screen.findByTestId('network-flight-state');
+      expect(status).toHaveTextContent(text);
+      expect(status).toHaveClass('uppercase');
+      // The ticker shows the distance to go first, then the state.
+      act(() => vi.advanceTimersByTime(5000));
+      const ticker = await screen.findByTestId('network-flight-ticker-state');
+      expect(ticker).toHaveTextContent(text);
+      expect(ticker).toHaveClass('uppercase');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('switches between its tabs with the arrow keys', async () => {
+    const user = userEvent.setup();
+    stubController(record());
+    networkTrafficStore.setState({ traffic: { 'f-1': live('f-1') } });
+    render(<SelectedFeaturesList />);
+    act(() => openNetworkFlightPanel('f-1', { expand: true }));
+    const home = await screen.findByRole('tab', { name: 'Home' });
+    expect(home).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tablist')).toHaveAccessibleName('Flight details');
+    await user.click(home);
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Stats' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByTestId('flight-path-chart')).toBeInTheDocument();
   });
 
   it('tells when the flight could not be loaded', async () => {

@@ -1,4 +1,4 @@
-import { ArrowUp, BarChart3, Globe2, House, X } from 'lucide-react';
+import { ArrowUp, BarChart3, House, X } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,14 +11,11 @@ import { cn } from '@foundation/kit/cn';
 import { FlightPath } from '@foundation/kit/FlightPath';
 import { RotatingTicker } from '@foundation/kit/RotatingTicker';
 import { Skeleton } from '@foundation/kit/Skeleton';
+import { Tabs, type TabDefinition } from '@foundation/kit/Tabs';
 import { navigateTo } from '@foundation/navigation/navigate';
 import { optionValue, useSettingsStore } from '@foundation/settings/settingsStore';
 import { dayjs } from '@foundation/time/dayjs';
-import {
-  PerformanceState,
-  scheduleStateColors,
-  scheduleStateLabelKey,
-} from '@foundation/units/schedule';
+import { PerformanceState, scheduleStateColors } from '@foundation/units/schedule';
 import type { ConvertedValue } from '@foundation/units/units';
 import type { DisplayValue, NetworkFlight } from '@map/models/trafficFlight';
 import { useNetworkFlightVersion, useNetworkTraffic } from '@map/overlays/mapFeedInstances';
@@ -26,7 +23,11 @@ import { useVatsim } from '@map/vatsim/vatsimInstances';
 import { FlightPathChart } from '../chart/FlightPathChart';
 import { DataTile } from '../DataTile';
 import type { MapPanelProps } from '../panelColumn';
-import { chartPointsOf, type NetworkFlightRecord } from './networkFlightPanelModel';
+import {
+  chartPointsOf,
+  flightStateLabelKey,
+  type NetworkFlightRecord,
+} from './networkFlightPanelModel';
 import { networkFlightPanelController, openOutsideLink } from './networkFlightPanelInstance';
 
 /** What a network flight panel is opened with: the flight id. */
@@ -98,7 +99,6 @@ export function CompactHeader({ realtimeData, toggle, close }: CompactHeaderProp
   const converted = realtimeData.convertedPosition();
   const state = realtimeData.times.overallPerformance ?? PerformanceState.None;
   const colours = scheduleStateColors(state);
-  const stateKey = scheduleStateLabelKey(state, true);
   const progress = Math.min(100, Math.max(0, realtimeData.percentageCompleted ?? 0));
   return (
     <div
@@ -116,7 +116,7 @@ export function CompactHeader({ realtimeData, toggle, close }: CompactHeaderProp
       <div className="flex min-w-0 flex-col items-center text-xs">
         <span className={cn('flex items-center gap-1.5 font-semibold', colours.text)}>
           <StateDot state={state} />
-          {stateKey ? t(stateKey) : t('map.panels.flight.no_schedule')}
+          {t(flightStateLabelKey(state, true))}
         </span>
         <span className="whitespace-nowrap text-neutral-300 tabular-nums">
           {shown(altitudeOf(converted, altitudeType))} • {shown(converted?.groundSpeed)}
@@ -170,12 +170,13 @@ function PictureBand({
           onError={() => setFailed(true)}
         />
       ) : (
-        <div
+        <img
           data-testid="network-flight-no-picture"
-          className="absolute inset-0 flex items-center justify-center bg-gradient-to-br from-neutral-800 to-neutral-950"
-        >
-          <Globe2 className="size-16 text-neutral-700" aria-hidden="true" />
-        </div>
+          src="assets/images/world_map.svg"
+          alt=""
+          aria-hidden="true"
+          className="absolute inset-0 size-full bg-neutral-900 object-cover opacity-60"
+        />
       )}
       <div className="absolute inset-x-0 bottom-0 flex items-end justify-between gap-2 bg-gradient-to-t from-black/80 to-transparent px-3 pt-6 pb-2">
         <div className="flex min-w-0 flex-col">
@@ -246,12 +247,22 @@ export function ExpandedContent({
     networkFlightPanelController.forceLayerUpdate();
   }, [chartPoints]);
 
-  const tabs: { key: TabKey; label: string; icon: ReactNode }[] = [
-    { key: 'home', label: t('map.panels.flight.tab_home'), icon: <House className="size-3.5" /> },
+  const tabs: TabDefinition[] = [
     {
-      key: 'stats',
-      label: t('map.panels.flight.tab_stats'),
+      href: 'home',
+      title: t('map.panels.flight.tab_home'),
+      icon: <House className="size-3.5" />,
+      render: () => <HomeTab flight={flight} live={live} altitudeType={altitudeType} />,
+    },
+    {
+      href: 'stats',
+      title: t('map.panels.flight.tab_stats'),
       icon: <BarChart3 className="size-3.5" />,
+      render: () => (
+        <ErrorBoundary originatingComponent="FlightPathChart trvnq details">
+          <FlightPathChart positions={chartPoints} />
+        </ErrorBoundary>
+      ),
     },
   ];
   const userId = flight.userId;
@@ -322,34 +333,15 @@ export function ExpandedContent({
 
       <PictureBand record={flight} live={live} />
 
-      <div role="tablist" className="flex gap-1 border-b border-line">
-        {tabs.map((entry) => (
-          <button
-            key={entry.key}
-            type="button"
-            role="tab"
-            aria-selected={tab === entry.key}
-            onClick={() => setTab(entry.key)}
-            className={cn(
-              '-mb-px flex items-center gap-1.5 border-b-2 px-3 py-1.5 text-sm transition-colors focus-visible:outline-2 focus-visible:outline-accent',
-              tab === entry.key
-                ? 'border-accent text-neutral-50'
-                : 'border-transparent text-neutral-400 hover:text-neutral-200',
-            )}
-          >
-            {entry.icon}
-            {entry.label}
-          </button>
-        ))}
-      </div>
-
-      {tab === 'home' ? (
-        <HomeTab flight={flight} live={live} altitudeType={altitudeType} />
-      ) : (
-        <ErrorBoundary originatingComponent="FlightPathChart trvnq details">
-          <FlightPathChart positions={chartPoints} />
-        </ErrorBoundary>
-      )}
+      <Tabs
+        variant="underline"
+        value={tab}
+        onValueChange={(next) => setTab(next as TabKey)}
+        label={t('map.panels.flight.tabs')}
+        className="gap-3"
+        contentClassName="overflow-visible"
+        tabs={tabs}
+      />
       <span className="sr-only" data-testid="network-flight-id">
         {id}
       </span>
@@ -377,8 +369,7 @@ function HomeTab({
   const converted = live.convertedPosition();
   const state = live.times.overallPerformance ?? PerformanceState.None;
   const colours = scheduleStateColors(state);
-  const upperKey = scheduleStateLabelKey(state, true);
-  const lowerKey = scheduleStateLabelKey(state);
+  const stateText = t(flightStateLabelKey(state));
   const airborne = live.currentPosition?.onGround === false;
   const ete = live.times.ete ?? { hours: 0, minutes: 0 };
   const windHeading = rawOf(converted?.windComponentHeading ?? null) ?? 0;
@@ -424,9 +415,13 @@ function HomeTab({
             intervalTime={5000}
             items={[
               <span key="dtg">{`${live.telemetry.dtg ?? 0} NM`}</span>,
-              <span key="state" className={cn('flex items-center gap-1.5', colours.text)}>
+              <span
+                key="state"
+                data-testid="network-flight-ticker-state"
+                className={cn('flex items-center gap-1.5 uppercase', colours.text)}
+              >
                 <StateDot state={state} />
-                {upperKey ? t(upperKey).toUpperCase() : NONE}
+                {stateText}
               </span>,
             ]}
           />
@@ -451,9 +446,12 @@ function HomeTab({
       ])}
 
       <SectionTitle>{t('map.panels.flight.status')}</SectionTitle>
-      <span className={cn('flex items-center gap-1.5 text-sm uppercase', colours.text)}>
+      <span
+        data-testid="network-flight-state"
+        className={cn('flex items-center gap-1.5 text-sm uppercase', colours.text)}
+      >
         <StateDot state={state} />
-        {lowerKey ? t(lowerKey) : t('map.panels.flight.no_schedule')}
+        {stateText}
       </span>
       {tiles([
         ['ETA', live.times.etaZulu || NONE],

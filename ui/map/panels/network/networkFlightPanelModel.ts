@@ -6,6 +6,7 @@ import Point from 'ol/geom/Point';
 import { fromLonLat } from 'ol/proj';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
+import { PerformanceState, scheduleStateLabelKey } from '@foundation/units/schedule';
 import type { NetworkFlight, TrackPoint } from '@map/models/trafficFlight';
 import { eventArgsOf, eventListOf } from '@tracking/flights/flightEvents';
 import { networkFlightLayerSpecs } from '@map/view/mapLayerCatalog';
@@ -65,6 +66,22 @@ export interface NetworkFlightPanelDeps {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A position's time as Unix seconds (stored records carry seconds, ISO text or milliseconds). */
+/**
+ * The language key of a flight's punctuality as the panel names it: the state's label, or "No
+ * schedule" for a flight that has none. The compact row, the rotating ticker and the status block
+ * all read it here, so they never disagree; `capitalised` picks the label that starts with a
+ * capital.
+ */
+export function flightStateLabelKey(
+  state: PerformanceState | null | undefined,
+  capitalised = false,
+): string {
+  return (
+    scheduleStateLabelKey(state ?? PerformanceState.None, capitalised) ??
+    'map.panels.flight.no_schedule'
+  );
+}
+
 export function unixSeconds(value: unknown): number | null {
   if (finite(value)) return value > 1e12 ? value / 1000 : value;
   if (typeof value === 'string' && value !== '') {

@@ -1,4 +1,5 @@
 import { RefreshCw } from 'lucide-react';
+import { RadioGroup } from 'radix-ui';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@foundation/kit/Button';
@@ -77,26 +78,34 @@ export function DatisPanel({
         </b>
       </div>
       {selected.type !== 'combined' ? (
-        <div className="flex gap-1.5">
+        // One of the airport's broadcasts (departure, arrival): a radio group for the arrow keys.
+        <RadioGroup.Root
+          aria-label={t('efb.datis_kind')}
+          orientation="horizontal"
+          value={String(entries.indexOf(selected))}
+          onValueChange={(index) => {
+            const entry = entries[Number(index)];
+            if (entry) onSelect(entry);
+          }}
+          className="flex gap-1.5"
+        >
           {entries.map((entry, index) => {
             const label = CHIP_LABEL[entry.type];
             return (
-              <button
+              <RadioGroup.Item
                 key={`${entry.type}-${entry.code}-${index}`}
-                type="button"
+                value={String(index)}
                 data-testid={`efb-datis-chip-${entry.type}`}
-                aria-pressed={entry === selected}
-                onClick={() => onSelect(entry)}
                 className={cn(
                   'cursor-pointer rounded-full border border-line bg-neutral-500/20 px-2.5 py-0.5 text-[11px] text-neutral-100 outline-none focus-visible:ring-2 focus-visible:ring-accent/50',
                   entry === selected ? 'opacity-100' : 'opacity-45 hover:opacity-75',
                 )}
               >
                 {label ? t(label) : entry.code}
-              </button>
+              </RadioGroup.Item>
             );
           })}
-        </div>
+        </RadioGroup.Root>
       ) : null}
       <p
         data-testid="efb-datis-text"

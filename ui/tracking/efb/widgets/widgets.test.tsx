@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestI18n } from '@foundation/i18n/testI18n';
@@ -157,9 +157,18 @@ describe('the D-ATIS widget', () => {
     expect(screen.getByTestId('efb-datis-panel')).toHaveTextContent('EGLL - INFO A');
     expect(screen.getByTestId('efb-datis-text')).toHaveTextContent('DEPARTURE A');
     expect(screen.getByTestId('efb-datis-chip-dep')).toHaveTextContent('Departure');
-    expect(screen.getByTestId('efb-datis-chip-dep')).toHaveAttribute('aria-pressed', 'true');
+    const broadcasts = screen.getByRole('radiogroup', { name: 'D-ATIS broadcast' });
+    expect(within(broadcasts).getByRole('radio', { name: 'Departure' })).toBeChecked();
     fireEvent.click(screen.getByTestId('efb-datis-chip-arr'));
     expect(screen.getByTestId('efb-datis-text')).toHaveTextContent('ARRIVAL N');
+    expect(within(broadcasts).getByRole('radio', { name: 'Arrival' })).toBeChecked();
+    // The arrow keys move between the broadcasts.
+    screen.getByTestId('efb-datis-chip-arr').focus();
+    fireEvent.keyDown(screen.getByTestId('efb-datis-chip-arr'), { key: 'ArrowLeft' });
+    await flush();
+    fireEvent.keyUp(document.activeElement!, { key: 'ArrowLeft' });
+    expect(screen.getByTestId('efb-datis-text')).toHaveTextContent('DEPARTURE A');
+    fireEvent.click(screen.getByTestId('efb-datis-chip-arr'));
     expect(screen.getByTestId('efb-datis-panel')).toHaveTextContent('Last updated 11:50z');
     letter = 'B';
     fireEvent.click(screen.getByRole('button', { name: /Refresh/ }));

@@ -1,5 +1,6 @@
 import { MapPin, Plus, X } from 'lucide-react';
 import { motion } from 'motion/react';
+import { RadioGroup } from 'radix-ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'zustand';
@@ -204,57 +205,60 @@ export function DiversionDialog({ ports, close }: DiversionDialogProps) {
       </DialogHeader>
       <div className="flex h-[22rem] max-h-[calc(100vh-14rem)] min-h-0">
         <div className="flex w-64 shrink-0 flex-col border-r border-line">
-          <ul
-            className="min-h-0 flex-1 overflow-y-auto p-2"
-            aria-label={t('diversions.alternates')}
-          >
+          <div className="min-h-0 flex-1 overflow-y-auto p-2">
             {load === 'loading' && airports.length === 0 ? (
-              <li className="flex flex-col gap-2 p-1" aria-busy="true">
+              <div className="flex flex-col gap-2 p-1" aria-busy="true">
                 <Skeleton className="h-10 w-full" />
                 <Skeleton className="h-10 w-full" />
-              </li>
+              </div>
             ) : null}
             {load === 'failed' && airports.length === 0 ? (
-              <li className="p-2 text-sm text-red-400">{t('diversions.load_failed')}</li>
+              <p className="p-2 text-sm text-red-400">{t('diversions.load_failed')}</p>
             ) : null}
             {load === 'ready' && airports.length === 0 ? (
-              <li className="p-2 text-sm text-neutral-400">{t('diversions.no_alternates')}</li>
+              <p className="p-2 text-sm text-neutral-400">{t('diversions.no_alternates')}</p>
             ) : null}
-            {airports.map((airport) => (
-              <li key={airport.icao} className="group relative">
-                <button
-                  type="button"
-                  aria-pressed={airport.icao === selected}
-                  onClick={() => select(airport.icao)}
-                  className={cn(
-                    'flex w-full cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 pr-8 text-left hover:bg-neutral-500/15 focus-visible:bg-neutral-500/20 focus-visible:outline-none',
-                    airport.icao === selected && 'bg-accent/15 text-neutral-50',
-                  )}
-                >
-                  <MapPin aria-hidden="true" className="size-4 shrink-0 text-accent" />
-                  <span className="min-w-0">
-                    <span className="block truncate text-sm">
-                      <span className="font-bold">{airport.icao}</span>
-                      {airport.iata ? (
-                        <span className="ml-1.5 text-neutral-400">{airport.iata}</span>
-                      ) : null}
+            {/* One airport of the list: a radio group, so the arrow keys move the choice. */}
+            <RadioGroup.Root
+              aria-label={t('diversions.alternates')}
+              value={selected ?? ''}
+              onValueChange={select}
+              className="flex flex-col"
+            >
+              {airports.map((airport) => (
+                <div key={airport.icao} className="group relative">
+                  <RadioGroup.Item
+                    value={airport.icao}
+                    className={cn(
+                      'flex w-full cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 pr-8 text-left hover:bg-neutral-500/15 focus-visible:bg-neutral-500/20 focus-visible:outline-none',
+                      airport.icao === selected && 'bg-accent/15 text-neutral-50',
+                    )}
+                  >
+                    <MapPin aria-hidden="true" className="size-4 shrink-0 text-accent" />
+                    <span className="min-w-0">
+                      <span className="block truncate text-sm">
+                        <span className="font-bold">{airport.icao}</span>
+                        {airport.iata ? (
+                          <span className="ml-1.5 text-neutral-400">{airport.iata}</span>
+                        ) : null}
+                      </span>
+                      <span className="block truncate text-xs text-neutral-500">
+                        {[airport.municipality, airport.country].filter(Boolean).join(', ')}
+                      </span>
                     </span>
-                    <span className="block truncate text-xs text-neutral-500">
-                      {[airport.municipality, airport.country].filter(Boolean).join(', ')}
-                    </span>
-                  </span>
-                </button>
-                <button
-                  type="button"
-                  aria-label={t('diversions.remove', { icao: airport.icao })}
-                  onClick={() => void remove(airport.icao)}
-                  className="absolute top-1/2 right-1.5 -translate-y-1/2 cursor-pointer rounded p-1 text-neutral-400 opacity-0 group-hover:opacity-100 hover:text-red-400 focus-visible:opacity-100"
-                >
-                  <X aria-hidden="true" className="size-3.5" />
-                </button>
-              </li>
-            ))}
-          </ul>
+                  </RadioGroup.Item>
+                  <button
+                    type="button"
+                    aria-label={t('diversions.remove', { icao: airport.icao })}
+                    onClick={() => void remove(airport.icao)}
+                    className="absolute top-1/2 right-1.5 -translate-y-1/2 cursor-pointer rounded p-1 text-neutral-400 opacity-0 group-hover:opacity-100 hover:text-red-400 focus-visible:opacity-100"
+                  >
+                    <X aria-hidden="true" className="size-3.5" />
+                  </button>
+                </div>
+              ))}
+            </RadioGroup.Root>
+          </div>
           <div className="border-t border-line p-2">
             <AirportSearchPopover onSelect={(airport) => void add(airport.icao)}>
               <Button variant="ghost" size="sm" className="w-full justify-start" icon={<Plus />}>

@@ -193,9 +193,8 @@ describe('DiversionDialog', () => {
   }
 
   const listed = () =>
-    screen
-      .getAllByRole('button', { pressed: undefined })
-      .filter((b) => b.hasAttribute('aria-pressed'))
+    within(screen.getByRole('radiogroup', { name: 'Alternates' }))
+      .getAllByRole('radio')
       .map((b) => b.textContent?.slice(0, 4));
 
   it('opening writes nothing; empty parts are skipped and the first airport is selected', async () => {
@@ -216,7 +215,7 @@ describe('DiversionDialog', () => {
     ['adding to a flight without alternates', null, ['add'], ['EGNM'], 'EGNM'],
   ])('%s', async (_n, alternates, [action, icao], writes, selectedAfter) => {
     const t = make(alternates);
-    if (alternates) await screen.findAllByRole('button', { pressed: true });
+    if (alternates) await screen.findAllByRole('radio', { checked: true });
     else await screen.findByText('No alternates yet. Add one below.');
     if (action === 'remove') {
       await userEvent.click(screen.getByRole('button', { name: `Remove ${icao}` }));
@@ -229,14 +228,14 @@ describe('DiversionDialog', () => {
     }
     await waitFor(() => expect(t.writes).toEqual(writes));
     await waitFor(() => {
-      const pressed = screen.queryAllByRole('button', { pressed: true });
-      expect(pressed.map((b) => b.textContent?.slice(0, 4))[0] ?? null).toBe(selectedAfter);
+      const checked = screen.queryAllByRole('radio', { checked: true });
+      expect(checked.map((b) => b.textContent?.slice(0, 4))[0] ?? null).toBe(selectedAfter);
     });
   });
 
   it('a refused write puts the removed airport back and says so', async () => {
     const t = make('EGCC,EGGP', { updateFlight: vi.fn(async () => false) });
-    await screen.findAllByRole('button', { pressed: true });
+    await screen.findAllByRole('radio', { checked: true });
     await userEvent.click(screen.getByRole('button', { name: 'Remove EGGP' }));
     await waitFor(() =>
       expect(t.ports.toast).toHaveBeenCalledWith(expect.objectContaining({ variant: 'danger' })),
@@ -247,7 +246,12 @@ describe('DiversionDialog', () => {
   it('shows no METAR of another airport, and starts the diversion to the selection', async () => {
     const t = make('EGCC,EGGP');
     await screen.findByText('EGCC 121250Z 24012KT CAVOK');
-    await userEvent.click(screen.getByRole('button', { name: /EGGP/, pressed: false }));
+    // The arrow keys move the choice from the first airport to the next.
+    const first = screen.getByRole('radio', { name: /EGCC/ });
+    expect(first).toBeChecked();
+    first.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(screen.getByRole('radio', { name: /EGGP/ })).toBeChecked();
     await screen.findByText('Liverpool', { selector: 'p' });
     await waitFor(() => expect(screen.getByText('No METAR available')).toBeInTheDocument());
     expect(screen.getByTestId('diversion-dtg')).toHaveTextContent(/^\d+ NM$/);
