@@ -13,6 +13,7 @@ import {
   prepareFlight,
   punctualityText,
   shownLanding,
+  timesTexts,
   type DetailsFlight,
 } from './flightDetailsModel';
 import { uploadPercent } from './screenshotUploads';
@@ -223,6 +224,48 @@ describe('times panel figures', () => {
     const f = flight({ aobt: 'real', aobtSimOffset: 'sim' });
     expect(chosenTimes({ ...f, timeMode: 'Real' }, 'off_on').offBlocks).toBe('real');
     expect(chosenTimes({ ...f, timeMode: 'Simulator' }, 'off_on').offBlocks).toBe('sim');
+  });
+});
+
+describe('the clock texts of the times panel', () => {
+  // Off-blocks at 09:05Z out of London (UTC+0 in January), landing at 10:10Z in New York
+  // (UTC-5); no in-blocks recorded.
+  const logged = flight({
+    timeMode: 'Real',
+    origin: { icao: 'EGLL', timezone: 'Europe/London' },
+    destination: { icao: 'KJFK', timezone: 'America/New_York' },
+    eobt: '2027-01-01T09:00:00Z',
+    eibt: '2027-01-01T10:30:00Z',
+    aobt: '2027-01-01T09:05:00Z',
+    atot: '2027-01-01T09:20:00Z',
+    aldt: '2027-01-01T10:10:00Z',
+  });
+
+  it.each([
+    [
+      'zulu',
+      {
+        offBlocks: '09:05Z',
+        airborne: '09:20Z',
+        landed: '10:10Z',
+        onBlocks: 'N/A',
+        scheduledDeparture: '09:00Z',
+        scheduledArrival: '10:30Z',
+      },
+    ],
+    [
+      'airport_local',
+      {
+        offBlocks: '9:05AM',
+        airborne: '9:20AM',
+        landed: '5:10AM',
+        onBlocks: 'N/A',
+        scheduledDeparture: '9:00AM',
+        scheduledArrival: '5:30AM',
+      },
+    ],
+  ])('every time reads in the %s format, a missing one as missing', (mode, expected) => {
+    expect(timesTexts(logged, 'out_in', mode, 'N/A')).toEqual(expected);
   });
 });
 

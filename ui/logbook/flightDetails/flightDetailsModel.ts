@@ -3,6 +3,7 @@
 // it, the landing shown, the times and the environmental figures.
 import { assetUrl as contentUrl } from '@foundation/helpers/misc';
 import { PerformanceState, classifySchedule, type TimeDelta } from '@foundation/units/schedule';
+import { formatTimeByMode } from '@foundation/units/timeFormat';
 import { convertUnit } from '@foundation/units/units';
 import { eventArgsOf, eventListOf } from '@tracking/flights/flightEvents';
 import type { FlightRecord } from '@tracking/flights/flightRecord';
@@ -192,6 +193,35 @@ export function chosenTimes(
     airborne: actual('atot'),
     landed: actual('aldt'),
     onBlocks: actual('aibt'),
+  };
+}
+
+/** The clock texts of the times panel, each by the time display setting. */
+export type TimesTexts = { readonly [K in keyof ChosenTimes]: string };
+
+/**
+ * Every clock time of the times panel in the one format of "interface.timeParsingMode", the
+ * departure times in the origin's zone and the arrival times in the destination's; a time the
+ * flight does not have reads `missing` (a made-up "00:00" would pass for a time).
+ */
+export function timesTexts(
+  flight: DetailsFlight | null | undefined,
+  scheduleMode: string,
+  timeParsingMode: string,
+  missing: string,
+): TimesTexts {
+  const times = chosenTimes(flight, scheduleMode);
+  const origin = flight?.origin?.timezone;
+  const destination = flight?.destination?.timezone;
+  const at = (time: string | null, zone: string | null | undefined) =>
+    formatTimeByMode(time, zone, timeParsingMode || undefined) ?? missing;
+  return {
+    scheduledDeparture: at(times.scheduledDeparture, origin),
+    scheduledArrival: at(times.scheduledArrival, destination),
+    offBlocks: at(times.offBlocks, origin),
+    airborne: at(times.airborne, origin),
+    landed: at(times.landed, destination),
+    onBlocks: at(times.onBlocks, destination),
   };
 }
 

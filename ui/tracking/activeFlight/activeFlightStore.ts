@@ -192,6 +192,42 @@ export function initialActiveFlightState(): ActiveFlightState {
 
 type StampField = 'aobt' | 'atot' | 'aldt' | 'aibt';
 
+/**
+ * The scheduled and actual times of a flight as clock texts: the pair the schedule mode picks,
+ * the actual times on the clock of the time source ("simulator" reads the "SimOffset" twins),
+ * each in its airport's zone, in the format of the time display setting (`timeParsingMode`, read
+ * from the settings when not given).
+ */
+export function flightTimeTexts(
+  d: FlightRecord,
+  settings: { timeSource: string; scheduleMode: string; timeParsingMode?: string },
+): ScheduledTimes {
+  const sim = settings.timeSource === 'simulator';
+  const pick = (f: StampField) => (sim ? d[`${f}SimOffset`] : d[f]) as string | null | undefined;
+  const text = formatFlightTimes(
+    {
+      originTimezone: d.origin?.timezone,
+      destinationTimezone: d.destination?.timezone,
+      eobt: d.eobt,
+      ctot: d.ctot,
+      eldt: d.eldt,
+      eibt: d.eibt,
+      aobt: pick('aobt'),
+      atot: pick('atot'),
+      aldt: pick('aldt'),
+      aibt: pick('aibt'),
+    },
+    settings.scheduleMode,
+    settings.timeParsingMode,
+  );
+  return {
+    departure: text.departure ?? null,
+    actualDeparture: text.actualDeparture ?? null,
+    arrival: text.arrival ?? null,
+    actualArrival: text.actualArrival ?? null,
+  };
+}
+
 function onGroundOf(sample: TelemetrySample | null): boolean {
   const flag = sample?.position?.onGround;
   return flag === 1;
@@ -418,32 +454,8 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
       recalculateLocalTimes() {
         const d = get().flightDetails;
         if (!d) return;
-        const sim = deps.settings().timeSource === 'simulator';
-        const pick = (f: StampField) =>
-          (sim ? d[`${f}SimOffset`] : d[f]) as string | null | undefined;
-        const text = formatFlightTimes(
-          {
-            originTimezone: d.origin?.timezone,
-            destinationTimezone: d.destination?.timezone,
-            eobt: d.eobt,
-            ctot: d.ctot,
-            eldt: d.eldt,
-            eibt: d.eibt,
-            aobt: pick('aobt'),
-            atot: pick('atot'),
-            aldt: pick('aldt'),
-            aibt: pick('aibt'),
-          },
-          deps.settings().scheduleMode,
-        );
-        set({
-          scheduledTimes: {
-            departure: text.departure ?? null,
-            actualDeparture: text.actualDeparture ?? null,
-            arrival: text.arrival ?? null,
-            actualArrival: text.actualArrival ?? null,
-          },
-        });
+        const { timeSource, scheduleMode } = deps.settings();
+        set({ scheduledTimes: flightTimeTexts(d, { timeSource, scheduleMode }) });
       },
 
       calculatePercentageCompleted() {

@@ -4,6 +4,7 @@ import {
   createWelcomeFlow,
   cruiseLevelText,
   distanceText,
+  enrouteTimeText,
   type WelcomePorts,
   type WelcomeState,
 } from './startTracking';
@@ -145,5 +146,19 @@ describe('OFP figures', () => {
     [undefined, '---'],
   ])('distance %j reads %s', (nm, text) => {
     expect(distanceText(nm)).toBe(text);
+  });
+
+  // Hours and minutes like every other duration, never the raw seconds.
+  it.each([
+    [2820, '0:47'],
+    ['2820', '0:47'],
+    [37_800, '10:30'],
+    ['00:47', '0:47'],
+    ['01:05:30', '1:05'],
+    [0, '0:00'],
+    ['soon', '---'],
+    [undefined, '---'],
+  ])('time en route %j reads %s', (value, text) => {
+    expect(enrouteTimeText(value)).toBe(text);
   });
 });

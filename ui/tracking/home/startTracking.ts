@@ -1,3 +1,4 @@
+import { formatDurationHm } from '@foundation/helpers/format';
 import type { NewFlightBody, OfpSummary } from '@tracking/flights/flightsStore';
 
 /** The SimBrief OFP summary fields the welcome page shows. */
@@ -6,7 +7,7 @@ export interface OfpCardFields extends OfpSummary {
   readonly origin_iata?: string;
   readonly destination_icao?: string;
   readonly destination_iata?: string;
-  /** Shown as the backend gives it. */
+  /** Seconds (2820), or a clock text of hours and minutes ("0:47", "00:47:00"). */
   readonly plan_enroute_time?: string | number;
   /** Feet. */
   readonly plan_initial_altitude?: string | number;
@@ -20,6 +21,23 @@ export function cruiseLevelText(initialAltitudeFt: string | number | null | unde
   if (initialAltitudeFt === null || initialAltitudeFt === undefined || !Number.isFinite(feet))
     return 'FL---';
   return `FL${String(feet / 100).padStart(3, '0')}`;
+}
+
+/**
+ * The planned time en route as hours and minutes, the way every other duration reads: 2820 s
+ * gives "0:47", as do "00:47" and "00:47:00". "---" when there is nothing readable.
+ */
+export function enrouteTimeText(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '---';
+  const text = String(value).trim();
+  let seconds: number;
+  if (/^\d+(\.\d+)?$/.test(text)) seconds = Number(text);
+  else {
+    const clock = /^(\d+):(\d{1,2})(?::(\d{1,2}))?$/.exec(text);
+    if (!clock) return '---';
+    seconds = Number(clock[1]) * 3600 + Number(clock[2]) * 60 + Number(clock[3] ?? 0);
+  }
+  return Number.isFinite(seconds) ? formatDurationHm(Math.round(seconds)) : '---';
 }
 
 /** The route distance as "162NM". */
