@@ -535,7 +535,10 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
         if (!details || !generate) return;
         const source = deps.flightPlanSource?.();
         let fixes: RouteFix[] = [];
+        // Only a flight started from a SimBrief plan has one: the session's latest OFP belongs to
+        // the flight only when the flight was made from it.
         if (source === 'simbrief') {
+          if (!details.ofpRequestId) return;
           const sessionId = deps.sessionId?.();
           try {
             if (sessionId && deps.api?.getSimbriefOfp) {
