@@ -268,3 +268,44 @@ export function airframeAgeYears(firstFlight: unknown, nowMs: number): number | 
   if (!Number.isFinite(start)) return null;
   return Math.round(((nowMs - start) / YEAR_MS) * 10) / 10;
 }
+
+/** A rectangle on the screen, pixels. */
+export interface ScreenBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Top, right, bottom, left, pixels: the map view's fit padding. */
+export type FitPadding = [number, number, number, number];
+
+/** Space kept between the route and the edges of the free map, as a share of its shorter side. */
+const FIT_MARGIN_SHARE = 0.08;
+const FIT_MARGIN_MIN = 16;
+const FIT_MARGIN_MAX = 96;
+
+/**
+ * The fit padding that puts the route in the part of the map the page leaves free: the panel
+ * covers the map from its left edge to `panelRight`, and the route fills the rest with a margin
+ * scaled to that free area (a fixed 300 px on every side is more than the whole free map of a
+ * 1080 by 700 window, which zooms the view out to a continent). Without a panel the whole map is
+ * free.
+ */
+export function fitPaddingForFreeArea(map: ScreenBox, panelRight: number | null): FitPadding {
+  const width = Math.max(0, map.right - map.left);
+  const height = Math.max(0, map.bottom - map.top);
+  const covered =
+    panelRight === null ? 0 : Math.min(width, Math.max(0, Math.round(panelRight - map.left)));
+  const freeWidth = width - covered;
+  const margin = Math.round(
+    Math.min(
+      FIT_MARGIN_MAX,
+      Math.max(FIT_MARGIN_MIN, FIT_MARGIN_SHARE * Math.min(freeWidth, height)),
+    ),
+  );
+  // A free strip too narrow for the margins gives the route what there is.
+  const side = freeWidth > 2 * margin ? margin : Math.max(0, Math.floor(freeWidth / 4));
+  const vertical = height > 2 * margin ? margin : Math.max(0, Math.floor(height / 4));
+  return [vertical, side, vertical, covered + side];
+}
