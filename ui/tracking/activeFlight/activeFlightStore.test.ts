@@ -146,6 +146,21 @@ describe('stamping the actual times', () => {
     },
   );
 
+  it.each([
+    ['setOffblocks', 'aobt'],
+    ['setTakeoffTime', 'atot'],
+    ['setLandingTime', 'aldt'],
+    ['setOnBlocks', 'aibt'],
+  ] as const)('%s of an event that came earlier stamps the moment it came', (action, field) => {
+    const { store } = setup({ settings: { timeSource: 'simulator' }, sample: airborne(52, -1) });
+    store.getState().initFlight(flight());
+    store.getState()[action]({ atMs: REAL_NOW - 600_000, simZulu: SIM_ZULU - 12_000 });
+    expect(store.getState().flightDetails).toMatchObject({
+      [field]: '2027-01-01T09:50:00.000Z',
+      [`${field}SimOffset`]: '2027-06-01T15:10:00.000Z',
+    });
+  });
+
   it('a real-clock time source leaves the twins null', () => {
     const { store } = setup({ sample: airborne(52, -1) });
     store.getState().initFlight(flight());

@@ -43,6 +43,7 @@ import {
 import { PositionList } from './positionList';
 import { decodedTrackOf, restoredRecordsOf } from '@foundation/api/endpoints/positionsReader';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
+import type { StampMoment } from '@tracking/events/ports';
 
 /** The settings this store reads, as option values. */
 export interface ActiveFlightSettings {
@@ -130,10 +131,14 @@ export interface ActiveFlightActions {
   updateFlightDetails(record: FlightRecord): void;
   applyPatchToFlightDetails(operations: readonly PatchOperation[]): void;
   setPauseTracking(flag: boolean): void;
-  setOffblocks(): void;
-  setTakeoffTime(): void;
-  setLandingTime(): void;
-  setOnBlocks(): void;
+  /**
+   * Stamp the actual times once each (the first stamp stands). `at`: the moment the event
+   * happened, for an event applied later (held while the flight was being started).
+   */
+  setOffblocks(at?: StampMoment): void;
+  setTakeoffTime(at?: StampMoment): void;
+  setLandingTime(at?: StampMoment): void;
+  setOnBlocks(at?: StampMoment): void;
   /** Replaces the list (newest first); every entry counts as stored. */
   setPositions(list: readonly FlightPositionRecord[]): void;
   /**
@@ -251,17 +256,17 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
       return now();
     };
 
-    const stamp = (field: StampField, tell?: () => unknown) => {
+    /** `at`: the moment of the event (a held one comes later); the present without it. */
+    const stamp = (field: StampField, tell?: () => unknown, at?: StampMoment) => {
       const details = get().flightDetails;
       if (details && !details[field]) {
         const simulator = deps.settings().timeSource === 'simulator';
+        const zulu = at ? at.simZulu : deps.telemetry()?.simulator?.zulu;
         set({
           flightDetails: {
             ...details,
-            [field]: new Date(now()).toISOString(),
-            [`${field}SimOffset`]: simulator
-              ? simClockIso(deps.telemetry()?.simulator?.zulu)
-              : null,
+            [field]: new Date(at?.atMs ?? now()).toISOString(),
+            [`${field}SimOffset`]: simulator ? simClockIso(zulu) : null,
           },
         });
         get().recalculateLocalTimes();
@@ -325,10 +330,10 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
         if (get().pauseTracking !== flag) set({ pauseTracking: flag });
       },
 
-      setOffblocks: () => stamp('aobt', () => deps.twitch?.handleOffblocks?.()),
-      setTakeoffTime: () => stamp('atot', () => deps.twitch?.handleTakeoff?.()),
-      setLandingTime: () => stamp('aldt'),
-      setOnBlocks: () => stamp('aibt', () => deps.twitch?.handleOnblocks?.()),
+      setOffblocks: (at) => stamp('aobt', () => deps.twitch?.handleOffblocks?.(), at),
+      setTakeoffTime: (at) => stamp('atot', () => deps.twitch?.handleTakeoff?.(), at),
+      setLandingTime: (at) => stamp('aldt', undefined, at),
+      setOnBlocks: (at) => stamp('aibt', () => deps.twitch?.handleOnblocks?.(), at),
 
       setPositions(list) {
         const current = toPositionParts(get().positions);

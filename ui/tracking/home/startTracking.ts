@@ -69,6 +69,13 @@ export interface WelcomePorts {
   createFlight(body: NewFlightBody): Promise<void>;
   /** The setting "interface.scheduleType", empty when unset. */
   scheduleType(): string | null | undefined;
+  /**
+   * Tracking begins: what the simulator reports from now on is kept for the flight about to be
+   * created (the briefing card may wait a while for "Continue"). The release ends the start.
+   */
+  beginTracking?(): () => void;
+  /** A flight is active (the creation went through). */
+  hasFlight?(): boolean;
 }
 
 export interface WelcomeState {
@@ -83,6 +90,8 @@ export interface WelcomeFlow {
   startTracking(): Promise<void>;
   /** The OFP card: "Continue" with the OFP, "Continue Without Simbrief" with nothing. */
   continueWith(ofp?: OfpSummary): Promise<void>;
+  /** The page goes: a start still waiting on the briefing card ends. */
+  dispose(): void;
 }
 
 /**
@@ -94,6 +103,12 @@ export function createWelcomeFlow(
   publish: (change: Partial<WelcomeState>) => void,
 ): WelcomeFlow {
   let busy = false;
+  /** Holds the simulator's reports from "Start Tracking" until the flight is created. */
+  let tracking: (() => void) | null = null;
+  const endTracking = () => {
+    tracking?.();
+    tracking = null;
+  };
 
   const create = async (body: NewFlightBody) => {
     try {
@@ -119,6 +134,7 @@ export function createWelcomeFlow(
   return {
     startTracking: () =>
       run(async (sessionId) => {
+        tracking ??= ports.beginTracking?.() ?? null;
         let answer: unknown;
         try {
           answer = await ports.getAvailableOFPs();
@@ -126,21 +142,33 @@ export function createWelcomeFlow(
           answer = null;
         }
         if (Array.isArray(answer) && answer.length === 0) {
-          await create(buildFlightRequest({ sessionId, fromOfpCard: false }));
+          try {
+            await create(buildFlightRequest({ sessionId, fromOfpCard: false }));
+          } finally {
+            // Created (the flight takes what was held), or back on the start card.
+            endTracking();
+          }
           return;
         }
-        publish({ ofps: Array.isArray(answer) ? (answer as OfpCardFields[]) : [] });
+        const ofps = Array.isArray(answer) ? (answer as OfpCardFields[]) : [];
+        publish({ ofps });
+        // The briefing card waits for "Continue"; without it the start card is back.
+        if (ofps.length === 0) endTracking();
       }),
     continueWith: (ofp) =>
-      run((sessionId) =>
-        create(
+      run(async (sessionId) => {
+        tracking ??= ports.beginTracking?.() ?? null;
+        await create(
           buildFlightRequest({
             sessionId,
             ofp,
             scheduleType: ports.scheduleType(),
             fromOfpCard: true,
           }),
-        ),
-      ),
+        );
+        // A creation that failed leaves the card up to try again, still holding.
+        if (ports.hasFlight?.()) endTracking();
+      }),
+    dispose: endTracking,
   };
 }
