@@ -292,6 +292,12 @@ export const activeFlightStartupPort: StartupActiveFlightPort = {
   getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
   initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
   setPositions: (list) => activeFlightStore.getState().setPositions(list),
+  drawRoute: () => {
+    const flights = flightsStore.getState();
+    flights.drawActiveRoute();
+    mapStore.getState().forceUpdateLayers();
+    return flights.activeRouteDrawn();
+  },
   reset: () => activeFlightStore.getState().reset(),
 };
 

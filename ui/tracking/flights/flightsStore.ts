@@ -226,6 +226,8 @@ export interface FlightsActions {
    * removing only the segments that changed: constant work per tick on any flight length.
    */
   drawActiveRoute(): void;
+  /** Resolves once the active route's last drawing is complete (a long one is drawn in slices). */
+  activeRouteDrawn(): Promise<void>;
   /**
    * Registers the two layers of a flights map (logbook, profiles): the airports under
    * `airportLayerId`, then the routes under `routeLayerId`. The page removes them when it closes.
@@ -762,6 +764,8 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           deps.layerSource?.('trvnq_active_rte_head'),
         );
       },
+
+      activeRouteDrawn: () => activeRoute.whenDrawn(),
 
       renderDiversionRoute(flight, latitude, longitude) {
         const diversion = flight?.diversion;
