@@ -6,7 +6,8 @@
  * and the route is drawn on the map without any telemetry. Read in the page: the positions
  * answer's resource timing, the restore's user-timing marks ("positions set", "route drawn"),
  * the first frame after the route is drawn, and every long task (over 50 ms) from the request to
- * that frame. Prints the medians per size, the worst longest task, and the ratio 72,000 / 1,000.
+ * that frame (the app's start-up runs meanwhile) and while the positions are handed over and the
+ * route drawn. Prints the medians per size, the worst longest tasks, and the ratio 72,000 / 1,000.
  *
  * Needs a build: `npm run build` first. BENCH_ROUNDS (default 5) sets the rounds per size.
  */
@@ -92,6 +93,8 @@ interface Run {
   downloadToPositionsMs: number;
   /** The longest main-thread task from the request to the frame; 0 when none passed 50 ms. */
   longestTaskMs: number;
+  /** The longest while the positions were handed over and the route drawn (its slices). */
+  drawingTaskMs: number;
   longTasks: string;
 }
 
@@ -139,7 +142,12 @@ async function measure(page: Page, count: number): Promise<Run> {
       const tasks = record.longTasks.filter(
         (t) => t.start + t.duration >= from && t.start <= framed,
       );
+      // The tasks between the positions' hand-over and the route drawn: the restore's own.
+      const drawing = record.longTasks.filter(
+        (t) => t.start + t.duration >= set && t.start <= drawn,
+      );
       return {
+        drawingTaskMs: drawing.reduce((m, t) => Math.max(m, t.duration), 0),
         downloadToDrawnMs: drawn - answer.responseEnd,
         downloadToFrameMs: framed - answer.responseEnd,
         requestToDrawnMs: drawn - from,
@@ -208,10 +216,11 @@ async function main() {
 
   const pick = (n: number, key: keyof Omit<Run, 'longTasks'>) =>
     median(runs.get(n)!.map((r) => r[key]));
-  const worst = (n: number) => Math.max(...runs.get(n)!.map((r) => r.longestTaskMs));
+  const worst = (n: number, key: 'longestTaskMs' | 'drawingTaskMs' = 'longestTaskMs') =>
+    Math.max(...runs.get(n)!.map((r) => r[key]));
   console.log(`restore of the session's flight in the app page, medians of ${ROUNDS} runs`);
   console.log(
-    'positions | download end to route drawn | to the next frame | request to route drawn | request to download end | download end to positions set | longest task (worst)',
+    'positions | download end to route drawn | to the next frame | request to route drawn | request to download end | download end to positions set | longest task, drawing (worst) | longest task, request to frame (worst)',
   );
   for (const n of SIZES) {
     console.log(
@@ -222,7 +231,8 @@ async function main() {
         ms(pick(n, 'requestToDrawnMs')).padStart(22),
         ms(pick(n, 'requestToDownloadMs')).padStart(23),
         ms(pick(n, 'downloadToPositionsMs')).padStart(29),
-        ms(worst(n)).padStart(20),
+        ms(worst(n, 'drawingTaskMs')).padStart(29),
+        ms(worst(n)).padStart(37),
       ].join(' | '),
     );
   }
@@ -231,7 +241,7 @@ async function main() {
     `ratio 72,000 / 1,000, download end to route drawn: ${(pick(large, 'downloadToDrawnMs') / pick(small, 'downloadToDrawnMs')).toFixed(2)}x`,
   );
   console.log(
-    `72,000: download end to route drawn ${ms(pick(large, 'downloadToDrawnMs'))} (target < ${TARGET_MS} ms); longest main-thread task ${ms(worst(large))} (target ≤ ${TASK_LIMIT_MS} ms; 0 means none over 50 ms)`,
+    `72,000: download end to route drawn ${ms(pick(large, 'downloadToDrawnMs'))} (target < ${TARGET_MS} ms); longest main-thread task while the route is drawn ${ms(worst(large, 'drawingTaskMs'))}, from the request to the first frame after it ${ms(worst(large))} (the app's own start-up included; target ≤ ${TASK_LIMIT_MS} ms; 0 means none over 50 ms)`,
   );
 }
 
