@@ -2,7 +2,8 @@
 // host, the built UI, the simulated connector and the stand-in backend. The pilot chooses a
 // screenshot folder in the host's folder dialog; a picture written into it during the flight is
 // offered on the card's Images tab, uploaded with the aircraft's position and listed on the
-// stand-in. "Pause at TOD" then pauses the simulated connector once, near the destination.
+// stand-in. "Pause at TOD" then pauses the simulated connector once, at its top of descent once
+// the aircraft has reached its cruise level.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -170,7 +171,7 @@ describe('the live flight menu, the flight screenshots and the pause at the top 
     await diversion.waitFor({ state: 'detached' });
   });
 
-  it('"Pause at TOD" pauses the simulator once, near the destination', async () => {
+  it('"Pause at TOD" pauses the simulator once, at the top of descent after the climb', async () => {
     const { page } = t;
     const before = t.commands().filter((c) => c.command === 'Pause').length;
     expect(before).toBe(0);
@@ -188,24 +189,25 @@ describe('the live flight menu, the flight screenshots and the pause at the top 
       intervalMs: 250,
     });
     expect(pause.args).toEqual({ paused: true });
-    // Paused where the descent to Manchester begins: the distance to go is what the height
-    // above the field asks for at 300 ft a mile, give or take a second of flight.
+    // Paused at the top of descent, and never in the climb: on this short flight the distance
+    // the climb's altitudes ask for is longer than the way left well before the cruise level, so
+    // the pause comes once the aircraft levels off there, at or past the point the height above
+    // the field asks for at 300 ft a mile.
     const at = await waitFor(async () => (await lastSample(page)) ?? undefined, {
       what: 'the paused position',
     });
-    const altitudeFt = await page.evaluate(
-      (name) =>
-        (
-          (globalThis as unknown as Record<string, Record<string, Getter>>)[
-            name
-          ].simDataStore.getState().position as { altitudeIndicated: number }
-        ).altitudeIndicated * 3.28084,
-      CONNECTOR_HOOK,
-    );
+    const { altitudeFt, verticalSpeed } = await page.evaluate((name) => {
+      const p = (globalThis as unknown as Record<string, Record<string, Getter>>)[
+        name
+      ].simDataStore.getState().position as { altitudeIndicated: number; verticalSpeed: number };
+      return { altitudeFt: p.altitudeIndicated * 3.28084, verticalSpeed: p.verticalSpeed };
+    }, CONNECTOR_HOOK);
     const toGoNm = greatCircleNm(at.latitude, at.longitude, EGCC[0], EGCC[1]);
     const descentNm = (altitudeFt - EGCC_ELEVATION_FT) / 300;
     expect(toGoNm).toBeLessThanOrEqual(descentNm + 0.1);
-    expect(toGoNm).toBeGreaterThan(descentNm - 6);
+    // Not climbing (500 ft a minute at most), and at the cruise level of 35,000 ft.
+    expect(verticalSpeed).toBeLessThanOrEqual(2.54);
+    expect(altitudeFt).toBeGreaterThan(34_000);
     await new Promise((resolve) => setTimeout(resolve, 4_000));
     expect(t.commands().filter((c) => c.command === 'Pause')).toHaveLength(1);
 

@@ -33,6 +33,46 @@ const shoot = atBothSizes((page: Page, file: string) =>
   saveScreenshot(page, file, { settleMs: 1500 }),
 );
 
+/**
+ * Where the flown route lies on the screen once the map has fitted it, and the part of the map
+ * the page's panel leaves free: pixels of the page.
+ */
+function routeOnScreen(page: Page) {
+  return page.evaluate((name) => {
+    const h = (globalThis as any)[name];
+    const map = h.mapStore.getState().getOlMap();
+    const node = h.mapLayerStore.getState().getLayerById('trvnq_flightdetails_rte');
+    const features = node?.olLayer?.getSource()?.getFeatures() ?? [];
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const f of features) {
+      const [a, b, c, d] = f.getGeometry().getExtent();
+      for (const corner of [
+        [a, b],
+        [c, d],
+      ]) {
+        const [x, y] = map.getPixelFromCoordinate(corner);
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        minY = Math.min(minY, y);
+        maxY = Math.max(maxY, y);
+      }
+    }
+    const target = map.getTargetElement().getBoundingClientRect();
+    const panel = document
+      .querySelector('[data-testid=flight-details-page]')!
+      .getBoundingClientRect();
+    return {
+      route: {
+        left: target.left + minX,
+        right: target.left + maxX,
+        top: target.top + minY,
+        bottom: target.top + maxY,
+      },
+      free: { left: panel.right, right: target.right, top: target.top, bottom: target.bottom },
+    };
+  }, MAP_TEST_HOOK_NAME);
+}
+
 const status = (page: Page) => page.getByTestId('flight-details-page').getAttribute('data-status');
 
 /**
@@ -103,6 +143,19 @@ describe('logbook flight details', () => {
     }
     const summary = await page.getByTestId('flight-summary').innerText();
     expect(summary).toMatch(/from/i);
+    // At 1080 by 700 the route fills the map beside the panel instead of a continent's width:
+    // inside the free area, and along most of its width or its height.
+    await page.waitForTimeout(600);
+    const { route, free } = await routeOnScreen(page);
+    expect(route.left).toBeGreaterThanOrEqual(free.left - 1);
+    expect(route.right).toBeLessThanOrEqual(free.right + 1);
+    expect(route.top).toBeGreaterThanOrEqual(free.top - 1);
+    expect(route.bottom).toBeLessThanOrEqual(free.bottom + 1);
+    const share = Math.max(
+      (route.right - route.left) / (free.right - free.left),
+      (route.bottom - route.top) / (free.bottom - free.top),
+    );
+    expect(share).toBeGreaterThan(0.6);
     await shoot(page, 'logbook-details-general.png');
 
     await page.getByRole('tab', { name: 'Statistics' }).click();

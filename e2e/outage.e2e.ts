@@ -15,6 +15,7 @@ import { installSimulatedConnector } from '../dev/connector/install';
 import { createConnectorService } from '../host/connector/service';
 import { repoRoot, startChromiumHost, type ChromiumHost } from './support/chromiumHost';
 import { getFreePort, Journey, waitFor } from './support/journey';
+import { expectContinuousRoute } from './support/routeContinuity';
 
 const PACKAGE_NAME = 'torvaniq-beta';
 /** Positions every two real seconds, so an outage of some seconds spans several of them. */
@@ -23,6 +24,24 @@ const POSITION_EVERY_MS = 2000;
 const BACKEND_STOP_MS = 60_000;
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Heathrow's stand 522, where the scripted flight leaves from. */
+const DEPARTURE = { latitude: 51.4706, longitude: -0.4619 };
+/** The scripted aircraft is never faster than this, metres per scripted second. */
+const TOP_SPEED_MPS = 240;
+/** Real seconds a relaunched connector takes to start, link and report its first position. */
+const CONNECTOR_START_SECONDS = 6;
+/**
+ * The stored route is one flight flown forwards at time scale `scale`, with no pause longer than
+ * `outageSeconds` while nothing recorded, the position period on either side of it and the start
+ * of a relaunched connector.
+ */
+const expectOneRoute = (flight: Flight, scale: number, outageSeconds: number) =>
+  expectContinuousRoute(flight, {
+    departure: DEPARTURE,
+    maxGapSeconds: outageSeconds + (2 * POSITION_EVERY_MS) / 1000 + CONNECTOR_START_SECONDS,
+    // Stored times are whole seconds: a step of up to two seconds may read as one.
+    maxMetresPerSecond: 2 * TOP_SPEED_MPS * scale,
+  });
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '') || '/';
 const loaderGone = async (page: Page) =>
   (await page.locator('[data-testid=loading-screen]').count()) === 0;
@@ -213,6 +232,7 @@ describe('flights through outages and restarts', () => {
     expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
     // Positions kept coming through the outage: no pause as long as the outage.
     expect(longestGap(flight)).toBeLessThan(BACKEND_STOP_MS / 1000 - 5);
+    expectOneRoute(flight, 20, POSITION_EVERY_MS / 1000);
     expect(o.pageErrors).toEqual([]);
   }, 300_000);
 
@@ -228,13 +248,17 @@ describe('flights through outages and restarts', () => {
       intervalMs: 250,
     });
 
+    const down = Date.now();
     await o.stopHost();
     await o.startHost();
-    // The simulator is still in the air when the app comes back.
-    o.launchConnector({ scenario: 'resumed', timeScale: 40 });
+    // The simulator is still in the air when the app comes back: the connector the host starts
+    // again goes on from where the flight stands.
+    o.launchConnector({ timeScale: 40 });
+    const outage = (Date.now() - down) / 1000;
 
     const flight = await o.completedFlight();
     expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+    expectOneRoute(flight, 40, outage);
     expect(o.pageErrors).toEqual([]);
   }, 300_000);
 
@@ -276,10 +300,14 @@ describe('flights through outages and restarts', () => {
     await o.startHost();
     await delay(3000);
     await o.startBackend();
-    o.launchConnector({ scenario: 'resumed', timeScale: 20 });
+    o.launchConnector({ timeScale: 40 });
+    const outage = Date.now() / 1000 - restartAt;
 
     const flight = await o.completedFlight();
     expectWholeFlight(o, flight, ['Offblocks', 'Takeoff', 'Landing', 'Onblocks']);
+    // The positions of the outage were sent late but with their own times: the only pause is
+    // the one while neither app nor connector ran.
+    expectOneRoute(flight, 40, outage);
     // The positions taken during the outage before the restart were kept and sent after it.
     const keptAcrossRestart = flight.positions.filter((p) => {
       const at = Number(p.createdAt);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flight, StoredPosition } from '../dev/backend/state/types';
 import { io, type Socket } from 'socket.io-client';
 import { Journey, waitFor } from './support/journey';
+import { expectContinuousRoute } from './support/routeContinuity';
 import {
   CONNECTOR_HOOK,
   recordConnectorEvents,
@@ -365,8 +366,7 @@ describe('a tracked flight through failures', () => {
         { what: 'the takeoff on the backend', deadlineMs: 45_000 },
       );
       // The simulator keeps flying while its connector is down: the next connector finds the
-      // aircraft airborne further along the route.
-      t.writeSimSettings({ scenario: 'resumed', timeScale: 60, sampleRateHz: 10 });
+      // aircraft airborne further along the route (it goes on from the state the killed one kept).
       const pid = await waitFor(() => t.connectorPid(), { what: "the connector's process id" });
       const before = t.commands().length;
       process.kill(pid, 'SIGKILL');
@@ -393,6 +393,13 @@ describe('a tracked flight through failures', () => {
       expect(phases.slice(-5)).toEqual(PHASES_IN_FLIGHT.slice(-5));
       const order = phases.map((p) => PHASES_IN_FLIGHT.indexOf(p));
       expect(order).toEqual([...order].sort((a, b) => a - b));
+      // One route, forwards: the relaunched connector did not start again at the gate.
+      expectContinuousRoute(flight, {
+        departure: { latitude: 51.4706, longitude: -0.4619 },
+        maxGapSeconds: 15,
+        maxMetresPerSecond: 2 * 240 * 60,
+      });
+      expect(t.statuses().some((s) => s.status === 'resumed-from-state')).toBe(true);
       expect(t.pageErrors).toEqual([]);
     } finally {
       await journey.cleanup();

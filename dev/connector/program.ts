@@ -10,6 +10,7 @@ import {
   type SimSettings,
 } from './config';
 import { SocketLink, connectorUrl } from './link';
+import { readSavedFlight, resumePoint, writeSavedFlight } from './persistence';
 import { ConnectorSession, realScheduler, type LogLevel, type Scheduler } from './session';
 
 export interface RunningConnector {
@@ -28,6 +29,9 @@ export interface RunOptions {
   echo?: boolean;
   retryAfterRefusalMs?: number;
 }
+
+/** Real milliseconds between two saves of where the flight stands. */
+const SAVE_EVERY_MS = 1000;
 
 /** Real milliseconds after "Initialize" before the second-instance scenario opens its second link. */
 const SECOND_LINK_DELAY_MS = 300;
@@ -72,6 +76,11 @@ export function runConnector(argv: readonly string[], options: RunOptions = {}):
   let second: SocketLink | null = null;
   let secondTimer: ReturnType<Scheduler['setTimeout']> | null = null;
 
+  const resume = resumePoint(readSavedFlight(userDataPath), {
+    scenario: settings.scenario,
+    now: scheduler.now(),
+    timeScale: settings.timeScale,
+  });
   const session = new ConnectorSession(
     settings,
     {
@@ -82,7 +91,16 @@ export function runConnector(argv: readonly string[], options: RunOptions = {}):
       exit: (code) => options.exit?.(code),
     },
     scheduler,
+    resume ?? undefined,
   );
+  if (resume) {
+    status({ status: 'resumed-from-state', flightTime: resume.flightTime });
+    log('info', `Going on with the flight where it stands (${resume.flightTime.toFixed(0)} s)`);
+  }
+  // Kept every second and at the end, so a program started after this one goes on from here.
+  const save = () => writeSavedFlight(userDataPath, session.savedState());
+  save();
+  const saveTimer = scheduler.setInterval(save, SAVE_EVERY_MS);
 
   const openSecondLink = (): void => {
     if (second || secondTimer) return;
@@ -147,6 +165,8 @@ export function runConnector(argv: readonly string[], options: RunOptions = {}):
     dispose() {
       if (secondTimer) scheduler.clearTimeout(secondTimer);
       secondTimer = null;
+      scheduler.clearInterval(saveTimer);
+      save();
       session.dispose();
       second?.dispose();
       link?.dispose();

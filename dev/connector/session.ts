@@ -14,6 +14,7 @@ import {
 } from './inventory';
 import { outgoing, type AirportCodes, type AutosaveRecord, type OutgoingEvent } from './protocol';
 import { buildScenario, type Scenario } from './scenarios';
+import type { ResumePoint, SavedFlight } from './persistence';
 import { FlightSimulation } from './simulation';
 
 export type Handle = ReturnType<typeof setTimeout>;
@@ -89,7 +90,16 @@ export class ConnectorSession {
    */
   private released: boolean;
 
-  constructor(settings: SimSettings, out: SessionOutputs, clock: Scheduler = realScheduler) {
+  /**
+   * `resume`: where an earlier run of the program left a flight under way; the script goes on
+   * from there at once (the flight was released then).
+   */
+  constructor(
+    settings: SimSettings,
+    out: SessionOutputs,
+    clock: Scheduler = realScheduler,
+    resume?: ResumePoint,
+  ) {
     this.settings = settings;
     this.out = out;
     this.clock = clock;
@@ -104,6 +114,10 @@ export class ConnectorSession {
       wasmNotInitialized: faults.has('wasm-not-initialized'),
     });
     this.released = settings.start === 'immediate' || this.scenario.startAt > 0;
+    if (resume) {
+      this.simulation.resume(resume);
+      this.released = true;
+    }
     this.autosaves = storedAutosaves(this.scenario.plan.spec.typecode);
     for (const a of this.autosaves) {
       this.autosaveTimes.set(a.flightplanFileName, this.scenario.plan.legStart('cruise') + 120);
@@ -117,6 +131,21 @@ export class ConnectorSession {
   /** The script runs (see `released`). */
   get isReleased(): boolean {
     return this.released;
+  }
+
+  /** Where the flight stands, to be kept for a later run of the program. */
+  savedState(): Omit<SavedFlight, 'version'> {
+    const sim = this.simulation;
+    return {
+      scenario: this.scenario.name,
+      savedAt: this.clock.now(),
+      flightTime: sim.flightTime,
+      zulu: sim.simulatorClock,
+      paused: sim.isPaused,
+      released: this.released,
+      onBlocks: sim.onBlocks,
+      endTime: this.scenario.plan.endTime,
+    };
   }
 
   /** The link to the host is gone: stop streaming until the next "Initialize". */

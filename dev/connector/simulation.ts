@@ -143,6 +143,23 @@ export class FlightSimulation {
     this.zulu = epochSeconds;
   }
 
+  /** The simulator clock as it runs (seconds since the epoch, with their fraction). */
+  get simulatorClock(): number {
+    return this.zulu;
+  }
+
+  /**
+   * Goes on from where an earlier run of the program left the flight (which flew on meanwhile):
+   * the script at `flightTime`, everything before it done and not sent again, the clock at
+   * `zulu`, paused as it was.
+   */
+  resume(point: { flightTime: number; zulu: number; paused: boolean }): void {
+    this.seek(point.flightTime);
+    this.zulu = point.zulu;
+    this.paused = point.paused;
+    this.scriptedPauseLeft = null;
+  }
+
   /** Takes over which once-only events the app's flight already holds. */
   alignFlight(hasDeparted: boolean, hasLanded: boolean): void {
     this.mark('Offblocks', hasDeparted);

@@ -51,3 +51,40 @@ describe('restoreActiveFlight', () => {
     expect(calls).toEqual(expected);
   });
 });
+
+describe('the restored route', () => {
+  it('is drawn at once after the positions, without waiting for telemetry, and not awaited', async () => {
+    const calls: string[] = [];
+    let drawn: () => void = () => undefined;
+    const p: ActiveFlightPort = {
+      getActiveFlight: async () => ({ id: 'f1', createdAt: 'x' }),
+      getPositions: async () => [{}, {}],
+      initFlight: () => calls.push('init'),
+      setPositions: (list) => calls.push(`set ${list.length}`),
+      drawRoute: () =>
+        new Promise<void>((resolve) => {
+          calls.push('draw');
+          drawn = resolve;
+        }),
+    };
+    // The restore itself is done before the (long) drawing is.
+    expect(await restoreActiveFlight('S1', p)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['init', 'set 2', 'draw']);
+    drawn();
+  });
+
+  it('a failed drawing is logged and the flight stays restored', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const p: ActiveFlightPort = {
+      getActiveFlight: async () => ({ id: 'f1', createdAt: 'x' }),
+      getPositions: async () => [],
+      initFlight: () => undefined,
+      setPositions: () => undefined,
+      drawRoute: () => Promise.reject(new Error('no map')),
+    };
+    expect(await restoreActiveFlight('S1', p)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toHaveBeenCalledWith('Failed to draw the restored route', expect.any(Error));
+  });
+});

@@ -36,5 +36,26 @@ export async function restoreActiveFlight(
     console.error('Failed to fetch the positions of the active flight', error);
   }
   port.setPositions(Array.isArray(positions) ? positions : []);
+  mark(RESTORE_MARKS.positions);
+  // Drawn at once, not at the next telemetry sample: with the simulator paused or not running
+  // there is none. Not awaited: the start-up goes on while a long route is drawn in slices.
+  void Promise.resolve()
+    .then(() => port.drawRoute?.())
+    .then(() => mark(RESTORE_MARKS.routeDrawn))
+    .catch((error: unknown) => console.error('Failed to draw the restored route', error));
   return true;
+}
+
+/** User-timing marks of a restore (the bench reads them): positions set, route drawn. */
+export const RESTORE_MARKS = {
+  positions: 'torvaniq:restore:positions-set',
+  routeDrawn: 'torvaniq:restore:route-drawn',
+} as const;
+
+function mark(name: string): void {
+  try {
+    globalThis.performance?.mark?.(name);
+  } catch {
+    // No user timing here (an old test environment); nothing depends on the mark.
+  }
 }

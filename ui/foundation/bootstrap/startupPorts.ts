@@ -56,6 +56,11 @@ export interface ActiveFlightPort {
   getPositions(flightId: string): Promise<readonly Record<string, unknown>[]>;
   initFlight(record: ActiveFlightRecord): unknown;
   setPositions(list: readonly Record<string, unknown>[]): void;
+  /**
+   * Draws the route of the positions just set on the map (a long one in slices); resolves once it
+   * is drawn. Without it the route waits for the next telemetry sample.
+   */
+  drawRoute?(): Promise<void> | void;
   /** Forgets the restored flight (sign-out). */
   reset?(): void;
 }

@@ -61,3 +61,32 @@ export function altitudeColor(altitude: number): Rgb {
   }
   return [...OUT_OF_RANGE];
 }
+
+/** The band bounds alone, for the search of `altitudeRgb`. */
+const BOUNDS = BANDS.map(([to]) => to);
+
+/**
+ * `altitudeColor` as one number, 0xRRGGBB, without allocating: the flown track of a long flight
+ * asks it for every one of its positions. The same colour as `altitudeColor` for every altitude.
+ */
+export function altitudeRgb(altitude: number): number {
+  if (typeof altitude !== 'number' || Number.isNaN(altitude)) return 0xff0000;
+  if (altitude <= LOWEST || altitude > BOUNDS[BOUNDS.length - 1]) return 0xff0000;
+  // The first band whose upper bound is at or above the altitude.
+  let lo = 0;
+  let hi = BOUNDS.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (BOUNDS[mid] >= altitude) hi = mid;
+    else lo = mid + 1;
+  }
+  const from = lo === 0 ? LOWEST : BOUNDS[lo - 1];
+  const to = BOUNDS[lo];
+  const colour = BANDS[lo][1];
+  const previous = lo === 0 ? colour : BANDS[lo - 1][1];
+  const t = Math.min(1, Math.max(0, (altitude - from) / (to - from)));
+  const r = Math.round(previous[0] + (colour[0] - previous[0]) * t);
+  const g = Math.round(previous[1] + (colour[1] - previous[1]) * t);
+  const b = Math.round(previous[2] + (colour[2] - previous[2]) * t);
+  return r * 65536 + g * 256 + b;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { altitudeColor, lerpColor } from './altitudeColor';
+import { altitudeColor, altitudeRgb, lerpColor } from './altitudeColor';
 import { airportMarkerColor, airportMarkerSize, hexToRgb, preferredAirportCode } from './airports';
 import {
   formatDurationHm,
@@ -33,6 +33,27 @@ describe('altitudeColor', () => {
     [12750, [236, 0, 242]],
   ])('%d m', (altitude, colour) => {
     expect(altitudeColor(altitude)).toEqual(colour);
+  });
+
+  it('altitudeRgb gives the same colour as one number, at every altitude', () => {
+    const altitudes = [
+      NaN,
+      -Infinity,
+      -99999,
+      -99998.5,
+      -50,
+      0,
+      100,
+      100.25,
+      13500,
+      13500.01,
+      Infinity,
+    ];
+    for (let a = -200; a <= 14_000; a += 0.37) altitudes.push(a);
+    for (const a of altitudes) {
+      const [r, g, b] = altitudeColor(a);
+      expect(altitudeRgb(a)).toBe(r * 65536 + g * 256 + b);
+    }
   });
 
   it('limits the blend fraction to 0..1', () => {

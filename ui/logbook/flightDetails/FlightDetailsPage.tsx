@@ -23,7 +23,11 @@ import {
 import { EditFlightDialog } from './EditFlightDialog';
 import { FlightExtrasTab, type FlightExtrasApi } from './FlightExtrasTab';
 import type { FlightDetailsLoader } from './flightDetailsLoader';
-import { flightDetailsLoader, flightExtrasApi } from './flightDetailsInstance';
+import {
+  flightDetailsLoader,
+  flightExtrasApi,
+  setFlightDetailsPanel,
+} from './flightDetailsInstance';
 import { mergeEditedFlight, prepareFlight, type DetailsFlight } from './flightDetailsModel';
 import { EnvironmentalImpactPanel } from './panels/EnvironmentalImpactPanel';
 import { FlightAltitudeProfile } from './panels/FlightAltitudeProfile';
@@ -206,6 +210,7 @@ export function FlightDetailsPage({ deps = appDeps }: { deps?: FlightDetailsPage
 
   return (
     <div
+      ref={setFlightDetailsPanel}
       data-testid="flight-details-page"
       data-status={id ? view.status : 'empty'}
       className="flex h-[calc(100vh-5.5rem)] flex-col"

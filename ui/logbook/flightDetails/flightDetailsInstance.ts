@@ -8,8 +8,27 @@ import { buildLandingFeatures } from '@map/panels/network/networkFlightPanelMode
 import { flightsStore } from '@tracking/flights/flightInstances';
 import type { RouteFix } from '@tracking/flights/routeDrawing';
 import { createFlightDetailsLoader } from './flightDetailsLoader';
+import { fitPaddingForFreeArea, type FitPadding } from './flightDetailsModel';
 
 const projectionCode = () => mapStore.getState().usedProjection?.getCode() ?? 'EPSG:3857';
+
+/** The details page's panel over the map, while the page is shown. */
+let detailsPanel: Element | null = null;
+
+/** The page hands its panel here (a ref callback), so the route is fitted beside it. */
+export function setFlightDetailsPanel(element: Element | null): void {
+  detailsPanel = element;
+}
+
+/** The padding that fits the route into the map beside the page's panel; null without a map. */
+function measuredFitPadding(): FitPadding | null {
+  const target = mapStore.getState().getOlMap()?.getTargetElement();
+  if (!target) return null;
+  const map = target.getBoundingClientRect();
+  if (map.width <= 0 || map.height <= 0) return null;
+  const panel = detailsPanel?.getBoundingClientRect();
+  return fitPaddingForFreeArea(map, panel && panel.width > 0 ? panel.right : null);
+}
 
 export const flightDetailsLoader = createFlightDetailsLoader({
   getSingleFlight: (id) => flightsStore.getState().getSingleFlight(id),
@@ -27,6 +46,7 @@ export const flightDetailsLoader = createFlightDetailsLoader({
     fitFeaturesToView: (features, options) =>
       mapStore.getState().fitFeaturesToView(features, options),
   },
+  fitPadding: measuredFitPadding,
   scheduleMode: () => String(optionValue(getSettings().interface.scheduleMode) ?? ''),
   flightPlanSource: () => getFlightPlanSource(ProfileStore.getState().profile),
 });

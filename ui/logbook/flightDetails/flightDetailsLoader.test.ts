@@ -2,6 +2,7 @@ import Feature from 'ol/Feature';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFlightDetailsLoader,
+  FLIGHT_DETAILS_FIT_PADDING,
   FLIGHT_DETAILS_LAYER_PATTERNS,
   type FlightDetailsLoaderDeps,
 } from './flightDetailsLoader';
@@ -88,9 +89,21 @@ describe('loading a flight for its details page', () => {
     ]);
     expect(t.drawn[0].trvnq_flightdetails_landings).toHaveLength(1);
     expect(t.map.fitFeaturesToView).toHaveBeenCalledWith(t.drawn[0].trvnq_flightdetails_rte, {
-      padding: [300, 300, 300, 300],
+      padding: FLIGHT_DETAILS_FIT_PADDING,
     });
     expect(t.deps.decodeRoute).not.toHaveBeenCalled();
+  });
+
+  it('fits the route with the padding of the free map at the moment of the fit', async () => {
+    let padding: [number, number, number, number] = [50, 50, 50, 520];
+    const t = setup({ fitPadding: () => padding });
+    await t.loader.load('f-1', 'u-demo');
+    padding = [20, 20, 20, 490];
+    await t.loader.load('f-1', 'u-demo');
+    expect(vi.mocked(t.map.fitFeaturesToView).mock.calls.map((c) => c[1])).toEqual([
+      { padding: [50, 50, 50, 520] },
+      { padding: [20, 20, 20, 490] },
+    ]);
   });
 
   it('another user’s flight is shown but not owned; no viewer owns nothing', async () => {

@@ -4,12 +4,13 @@ import type Feature from 'ol/Feature';
 import type { TrackPoint } from '@map/models/trafficFlight';
 import { parseEventArgs, trackPointsOf } from '@map/panels/network/networkFlightPanelModel';
 import { isFlightRecord, type FlightRecord } from '@tracking/flights/flightRecord';
-import { prepareFlight, type DetailsFlight } from './flightDetailsModel';
+import { prepareFlight, type DetailsFlight, type FitPadding } from './flightDetailsModel';
 
 /** The layers the page shows while it is open; all others are hidden. */
 export const FLIGHT_DETAILS_LAYER_PATTERNS = ['trvnq_flightdetails_*', 'trvnq_amdb_*'] as const;
 export const FLIGHT_DETAILS_LAYERS = 'trvnq_flightdetails_*';
-export const FLIGHT_DETAILS_FIT_PADDING: [number, number, number, number] = [300, 300, 300, 300];
+/** The fit padding when the free part of the map cannot be measured (no map, no page). */
+export const FLIGHT_DETAILS_FIT_PADDING: FitPadding = [48, 48, 48, 48];
 
 /** The answer the backend gives for another user's flight that the viewer may not see. */
 export const PRIVATE_FLIGHT_MESSAGE = 'Profile Private';
@@ -40,6 +41,11 @@ export interface FlightDetailsLoaderDeps {
       options: { padding: [number, number, number, number] },
     ): void;
   };
+  /**
+   * The fit padding of the route at this moment, from the part of the map the page leaves free
+   * (`fitPaddingForFreeArea`); `FLIGHT_DETAILS_FIT_PADDING` when not given or not measurable.
+   */
+  fitPadding?(): FitPadding | null;
   /** "interface.scheduleMode" as its option value. */
   scheduleMode(): string;
   /** "navigraph" when the signed-in user's Navigraph link is valid. */
@@ -142,7 +148,8 @@ export function createFlightDetailsLoader(deps: FlightDetailsLoaderDeps): Flight
       deps.map.updateLayerFeatures(layers);
       deps.map.forceUpdateLayers();
       if (route.length > 0) {
-        deps.map.fitFeaturesToView(route, { padding: FLIGHT_DETAILS_FIT_PADDING });
+        const padding = deps.fitPadding?.() ?? FLIGHT_DETAILS_FIT_PADDING;
+        deps.map.fitFeaturesToView(route, { padding });
       }
       const isOwner = !!viewerId && flight.userId === viewerId;
       return { kind: 'shown', flight, isOwner };

@@ -7,12 +7,14 @@ import {
   chosenTimes,
   detailsPunctuality,
   environmentalFigures,
+  fitPaddingForFreeArea,
   hasSchedule,
   landingFigures,
   mergeEditedFlight,
   prepareFlight,
   punctualityText,
   shownLanding,
+  timesTexts,
   type DetailsFlight,
 } from './flightDetailsModel';
 import { uploadPercent } from './screenshotUploads';
@@ -223,6 +225,78 @@ describe('times panel figures', () => {
     const f = flight({ aobt: 'real', aobtSimOffset: 'sim' });
     expect(chosenTimes({ ...f, timeMode: 'Real' }, 'off_on').offBlocks).toBe('real');
     expect(chosenTimes({ ...f, timeMode: 'Simulator' }, 'off_on').offBlocks).toBe('sim');
+  });
+});
+
+describe('the clock texts of the times panel', () => {
+  // Off-blocks at 09:05Z out of London (UTC+0 in January), landing at 10:10Z in New York
+  // (UTC-5); no in-blocks recorded.
+  const logged = flight({
+    timeMode: 'Real',
+    origin: { icao: 'EGLL', timezone: 'Europe/London' },
+    destination: { icao: 'KJFK', timezone: 'America/New_York' },
+    eobt: '2027-01-01T09:00:00Z',
+    eibt: '2027-01-01T10:30:00Z',
+    aobt: '2027-01-01T09:05:00Z',
+    atot: '2027-01-01T09:20:00Z',
+    aldt: '2027-01-01T10:10:00Z',
+  });
+
+  it.each([
+    [
+      'zulu',
+      {
+        offBlocks: '09:05Z',
+        airborne: '09:20Z',
+        landed: '10:10Z',
+        onBlocks: 'N/A',
+        scheduledDeparture: '09:00Z',
+        scheduledArrival: '10:30Z',
+      },
+    ],
+    [
+      'airport_local',
+      {
+        offBlocks: '9:05AM',
+        airborne: '9:20AM',
+        landed: '5:10AM',
+        onBlocks: 'N/A',
+        scheduledDeparture: '9:00AM',
+        scheduledArrival: '5:30AM',
+      },
+    ],
+  ])('every time reads in the %s format, a missing one as missing', (mode, expected) => {
+    expect(timesTexts(logged, 'out_in', mode, 'N/A')).toEqual(expected);
+  });
+});
+
+describe('fitting the route into the free map', () => {
+  // The map below the title bar; the navigation and the page's panel cover its left part.
+  it.each([
+    ['1080 by 700', { left: 0, top: 72, right: 1080, bottom: 700 }, 470],
+    ['1366 by 768', { left: 0, top: 72, right: 1366, bottom: 768 }, 470],
+    ['1920 by 1080', { left: 0, top: 72, right: 1920, bottom: 1080 }, 470],
+    ['2560 by 1440', { left: 0, top: 72, right: 2560, bottom: 1440 }, 470],
+  ])('at %s the route fills the free area beside the panel', (_size, map, panelRight) => {
+    const [top, right, bottom, left] = fitPaddingForFreeArea(map, panelRight);
+    const freeWidth = map.right - map.left - left - right;
+    const freeHeight = map.bottom - map.top - top - bottom;
+    // The route starts right of the panel and keeps most of the free area.
+    expect(left).toBeGreaterThan(panelRight - map.left);
+    expect(freeWidth).toBeGreaterThan(0.75 * (map.right - panelRight));
+    expect(freeHeight).toBeGreaterThan(0.75 * (map.bottom - map.top));
+    expect(Math.min(top, right, bottom)).toBeGreaterThanOrEqual(16);
+  });
+
+  it('without a panel the whole map is free; a strip too narrow still leaves the route room', () => {
+    expect(fitPaddingForFreeArea({ left: 0, top: 0, right: 1000, bottom: 600 }, null)).toEqual([
+      48, 48, 48, 48,
+    ]);
+    const [, right, , left] = fitPaddingForFreeArea(
+      { left: 0, top: 0, right: 500, bottom: 600 },
+      480,
+    );
+    expect(500 - left - right).toBeGreaterThan(0);
   });
 });
 

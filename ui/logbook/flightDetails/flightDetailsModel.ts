@@ -3,6 +3,7 @@
 // it, the landing shown, the times and the environmental figures.
 import { assetUrl as contentUrl } from '@foundation/helpers/misc';
 import { PerformanceState, classifySchedule, type TimeDelta } from '@foundation/units/schedule';
+import { formatTimeByMode } from '@foundation/units/timeFormat';
 import { convertUnit } from '@foundation/units/units';
 import { eventArgsOf, eventListOf } from '@tracking/flights/flightEvents';
 import type { FlightRecord } from '@tracking/flights/flightRecord';
@@ -195,6 +196,35 @@ export function chosenTimes(
   };
 }
 
+/** The clock texts of the times panel, each by the time display setting. */
+export type TimesTexts = { readonly [K in keyof ChosenTimes]: string };
+
+/**
+ * Every clock time of the times panel in the one format of "interface.timeParsingMode", the
+ * departure times in the origin's zone and the arrival times in the destination's; a time the
+ * flight does not have reads `missing` (a made-up "00:00" would pass for a time).
+ */
+export function timesTexts(
+  flight: DetailsFlight | null | undefined,
+  scheduleMode: string,
+  timeParsingMode: string,
+  missing: string,
+): TimesTexts {
+  const times = chosenTimes(flight, scheduleMode);
+  const origin = flight?.origin?.timezone;
+  const destination = flight?.destination?.timezone;
+  const at = (time: string | null, zone: string | null | undefined) =>
+    formatTimeByMode(time, zone, timeParsingMode || undefined) ?? missing;
+  return {
+    scheduledDeparture: at(times.scheduledDeparture, origin),
+    scheduledArrival: at(times.scheduledArrival, destination),
+    offBlocks: at(times.offBlocks, origin),
+    airborne: at(times.airborne, origin),
+    landed: at(times.landed, destination),
+    onBlocks: at(times.onBlocks, destination),
+  };
+}
+
 /** Whether the flight has any schedule (the times panel then shows its third row). */
 export function hasSchedule(flight: DetailsFlight | null | undefined): boolean {
   return !!flight && [flight.eobt, flight.ctot, flight.eldt, flight.eibt].some(isSet);
@@ -237,4 +267,45 @@ export function airframeAgeYears(firstFlight: unknown, nowMs: number): number | 
   const start = Date.parse(String(firstFlight));
   if (!Number.isFinite(start)) return null;
   return Math.round(((nowMs - start) / YEAR_MS) * 10) / 10;
+}
+
+/** A rectangle on the screen, pixels. */
+export interface ScreenBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Top, right, bottom, left, pixels: the map view's fit padding. */
+export type FitPadding = [number, number, number, number];
+
+/** Space kept between the route and the edges of the free map, as a share of its shorter side. */
+const FIT_MARGIN_SHARE = 0.08;
+const FIT_MARGIN_MIN = 16;
+const FIT_MARGIN_MAX = 96;
+
+/**
+ * The fit padding that puts the route in the part of the map the page leaves free: the panel
+ * covers the map from its left edge to `panelRight`, and the route fills the rest with a margin
+ * scaled to that free area (a fixed 300 px on every side is more than the whole free map of a
+ * 1080 by 700 window, which zooms the view out to a continent). Without a panel the whole map is
+ * free.
+ */
+export function fitPaddingForFreeArea(map: ScreenBox, panelRight: number | null): FitPadding {
+  const width = Math.max(0, map.right - map.left);
+  const height = Math.max(0, map.bottom - map.top);
+  const covered =
+    panelRight === null ? 0 : Math.min(width, Math.max(0, Math.round(panelRight - map.left)));
+  const freeWidth = width - covered;
+  const margin = Math.round(
+    Math.min(
+      FIT_MARGIN_MAX,
+      Math.max(FIT_MARGIN_MIN, FIT_MARGIN_SHARE * Math.min(freeWidth, height)),
+    ),
+  );
+  // A free strip too narrow for the margins gives the route what there is.
+  const side = freeWidth > 2 * margin ? margin : Math.max(0, Math.floor(freeWidth / 4));
+  const vertical = height > 2 * margin ? margin : Math.max(0, Math.floor(height / 4));
+  return [vertical, side, vertical, covered + side];
 }

@@ -43,7 +43,7 @@ let unsubscribeVisible: (() => void) | null = null;
 
 bindStandDetection(
   {
-    detectGate: (icao, known) => airportLayoutStore.getState().detectGate(icao, known),
+    detectGate: (icao, known, at) => airportLayoutStore.getState().detectGate(icao, known, at),
     setPlannedGate: (stand) => airportLayoutStore.getState().setPlannedGate(stand),
     clearPlannedGates: () => airportLayoutStore.getState().clearPlannedGates(),
   },

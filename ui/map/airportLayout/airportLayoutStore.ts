@@ -605,9 +605,9 @@ export function createAirportLayoutStore(deps: AirportLayoutDeps): AirportLayout
         return standsAt(polygons, position);
       },
 
-      async detectGate(icao, knownStand) {
+      async detectGate(icao, knownStand, at) {
         if (!icao) return null;
-        const p = deps.aircraftPosition();
+        const p = at ?? deps.aircraftPosition();
         const lon = finite(p?.longitude);
         const lat = finite(p?.latitude);
         if (lon === null || lat === null) return null;

@@ -146,6 +146,21 @@ describe('stamping the actual times', () => {
     },
   );
 
+  it.each([
+    ['setOffblocks', 'aobt'],
+    ['setTakeoffTime', 'atot'],
+    ['setLandingTime', 'aldt'],
+    ['setOnBlocks', 'aibt'],
+  ] as const)('%s of an event that came earlier stamps the moment it came', (action, field) => {
+    const { store } = setup({ settings: { timeSource: 'simulator' }, sample: airborne(52, -1) });
+    store.getState().initFlight(flight());
+    store.getState()[action]({ atMs: REAL_NOW - 600_000, simZulu: SIM_ZULU - 12_000 });
+    expect(store.getState().flightDetails).toMatchObject({
+      [field]: '2027-01-01T09:50:00.000Z',
+      [`${field}SimOffset`]: '2027-06-01T15:10:00.000Z',
+    });
+  });
+
   it('a real-clock time source leaves the twins null', () => {
     const { store } = setup({ sample: airborne(52, -1) });
     store.getState().initFlight(flight());
@@ -344,14 +359,16 @@ describe('landings and diversions', () => {
 describe('drawing the planned route', () => {
   const layers = { procedureLabels: [], labels: [], route: [] };
 
+  const navlog = {
+    navlog: [{ pos_long: '-0.46', pos_lat: '51.47', ident: 'EGLL', name: 'HEATHROW' }],
+  };
   it.each([
-    [
-      'simbrief',
-      { navlog: [{ pos_long: '-0.46', pos_lat: '51.47', ident: 'EGLL', name: 'HEATHROW' }] },
-      1,
-    ],
-    ['simbrief', { navlog: [] }, 0],
-  ])('from the %s plan', async (source, ofp, draws) => {
+    ['simbrief', 'started from its OFP', { ofpRequestId: '1700000001' }, navlog, 1],
+    ['simbrief', 'an empty navlog', { ofpRequestId: '1700000001' }, { navlog: [] }, 0],
+    // "Continue Without Simbrief": the session's latest OFP is not this flight's plan.
+    ['simbrief', 'started without an OFP', {}, navlog, 0],
+  ])('from the %s plan, %s', async (source, _case, fields, ofp, draws) => {
+    const getSimbriefOfp = vi.fn(async () => ({ data: ofp }));
     const generateAtcRouteLayer = vi.fn(() => layers);
     const map = { updateLayerFeatures: vi.fn(), forceUpdateLayers: vi.fn() };
     const store = createActiveFlightStore({
@@ -363,13 +380,14 @@ describe('drawing the planned route', () => {
       telemetry: () => null,
       sessionId: () => 'machine-1',
       flightPlanSource: () => source,
-      api: { getSimbriefOfp: async () => ({ data: ofp }) },
+      api: { getSimbriefOfp },
       generateAtcRouteLayer,
       map,
     });
-    store.setState({ flightDetails: flight() });
+    store.setState({ flightDetails: flight(fields) });
     await store.getState().renderAtcRoute();
     expect(map.forceUpdateLayers).toHaveBeenCalledTimes(draws);
+    expect(getSimbriefOfp).toHaveBeenCalledTimes('ofpRequestId' in fields ? 1 : 0);
     if (draws) {
       expect(generateAtcRouteLayer).toHaveBeenCalledWith([
         {

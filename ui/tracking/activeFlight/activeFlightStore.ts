@@ -43,6 +43,7 @@ import {
 import { PositionList } from './positionList';
 import { decodedTrackOf, restoredRecordsOf } from '@foundation/api/endpoints/positionsReader';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
+import type { StampMoment } from '@tracking/events/ports';
 
 /** The settings this store reads, as option values. */
 export interface ActiveFlightSettings {
@@ -130,10 +131,14 @@ export interface ActiveFlightActions {
   updateFlightDetails(record: FlightRecord): void;
   applyPatchToFlightDetails(operations: readonly PatchOperation[]): void;
   setPauseTracking(flag: boolean): void;
-  setOffblocks(): void;
-  setTakeoffTime(): void;
-  setLandingTime(): void;
-  setOnBlocks(): void;
+  /**
+   * Stamp the actual times once each (the first stamp stands). `at`: the moment the event
+   * happened, for an event applied later (held while the flight was being started).
+   */
+  setOffblocks(at?: StampMoment): void;
+  setTakeoffTime(at?: StampMoment): void;
+  setLandingTime(at?: StampMoment): void;
+  setOnBlocks(at?: StampMoment): void;
   /** Replaces the list (newest first); every entry counts as stored. */
   setPositions(list: readonly FlightPositionRecord[]): void;
   /**
@@ -192,6 +197,42 @@ export function initialActiveFlightState(): ActiveFlightState {
 
 type StampField = 'aobt' | 'atot' | 'aldt' | 'aibt';
 
+/**
+ * The scheduled and actual times of a flight as clock texts: the pair the schedule mode picks,
+ * the actual times on the clock of the time source ("simulator" reads the "SimOffset" twins),
+ * each in its airport's zone, in the format of the time display setting (`timeParsingMode`, read
+ * from the settings when not given).
+ */
+export function flightTimeTexts(
+  d: FlightRecord,
+  settings: { timeSource: string; scheduleMode: string; timeParsingMode?: string },
+): ScheduledTimes {
+  const sim = settings.timeSource === 'simulator';
+  const pick = (f: StampField) => (sim ? d[`${f}SimOffset`] : d[f]) as string | null | undefined;
+  const text = formatFlightTimes(
+    {
+      originTimezone: d.origin?.timezone,
+      destinationTimezone: d.destination?.timezone,
+      eobt: d.eobt,
+      ctot: d.ctot,
+      eldt: d.eldt,
+      eibt: d.eibt,
+      aobt: pick('aobt'),
+      atot: pick('atot'),
+      aldt: pick('aldt'),
+      aibt: pick('aibt'),
+    },
+    settings.scheduleMode,
+    settings.timeParsingMode,
+  );
+  return {
+    departure: text.departure ?? null,
+    actualDeparture: text.actualDeparture ?? null,
+    arrival: text.arrival ?? null,
+    actualArrival: text.actualArrival ?? null,
+  };
+}
+
 function onGroundOf(sample: TelemetrySample | null): boolean {
   const flag = sample?.position?.onGround;
   return flag === 1;
@@ -215,17 +256,17 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
       return now();
     };
 
-    const stamp = (field: StampField, tell?: () => unknown) => {
+    /** `at`: the moment of the event (a held one comes later); the present without it. */
+    const stamp = (field: StampField, tell?: () => unknown, at?: StampMoment) => {
       const details = get().flightDetails;
       if (details && !details[field]) {
         const simulator = deps.settings().timeSource === 'simulator';
+        const zulu = at ? at.simZulu : deps.telemetry()?.simulator?.zulu;
         set({
           flightDetails: {
             ...details,
-            [field]: new Date(now()).toISOString(),
-            [`${field}SimOffset`]: simulator
-              ? simClockIso(deps.telemetry()?.simulator?.zulu)
-              : null,
+            [field]: new Date(at?.atMs ?? now()).toISOString(),
+            [`${field}SimOffset`]: simulator ? simClockIso(zulu) : null,
           },
         });
         get().recalculateLocalTimes();
@@ -289,10 +330,10 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
         if (get().pauseTracking !== flag) set({ pauseTracking: flag });
       },
 
-      setOffblocks: () => stamp('aobt', () => deps.twitch?.handleOffblocks?.()),
-      setTakeoffTime: () => stamp('atot', () => deps.twitch?.handleTakeoff?.()),
-      setLandingTime: () => stamp('aldt'),
-      setOnBlocks: () => stamp('aibt', () => deps.twitch?.handleOnblocks?.()),
+      setOffblocks: (at) => stamp('aobt', () => deps.twitch?.handleOffblocks?.(), at),
+      setTakeoffTime: (at) => stamp('atot', () => deps.twitch?.handleTakeoff?.(), at),
+      setLandingTime: (at) => stamp('aldt', undefined, at),
+      setOnBlocks: (at) => stamp('aibt', () => deps.twitch?.handleOnblocks?.(), at),
 
       setPositions(list) {
         const current = toPositionParts(get().positions);
@@ -418,32 +459,8 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
       recalculateLocalTimes() {
         const d = get().flightDetails;
         if (!d) return;
-        const sim = deps.settings().timeSource === 'simulator';
-        const pick = (f: StampField) =>
-          (sim ? d[`${f}SimOffset`] : d[f]) as string | null | undefined;
-        const text = formatFlightTimes(
-          {
-            originTimezone: d.origin?.timezone,
-            destinationTimezone: d.destination?.timezone,
-            eobt: d.eobt,
-            ctot: d.ctot,
-            eldt: d.eldt,
-            eibt: d.eibt,
-            aobt: pick('aobt'),
-            atot: pick('atot'),
-            aldt: pick('aldt'),
-            aibt: pick('aibt'),
-          },
-          deps.settings().scheduleMode,
-        );
-        set({
-          scheduledTimes: {
-            departure: text.departure ?? null,
-            actualDeparture: text.actualDeparture ?? null,
-            arrival: text.arrival ?? null,
-            actualArrival: text.actualArrival ?? null,
-          },
-        });
+        const { timeSource, scheduleMode } = deps.settings();
+        set({ scheduledTimes: flightTimeTexts(d, { timeSource, scheduleMode }) });
       },
 
       calculatePercentageCompleted() {
@@ -523,7 +540,10 @@ export function createActiveFlightStore(deps: ActiveFlightDeps): ActiveFlightSto
         if (!details || !generate) return;
         const source = deps.flightPlanSource?.();
         let fixes: RouteFix[] = [];
+        // Only a flight started from a SimBrief plan has one: the session's latest OFP belongs to
+        // the flight only when the flight was made from it.
         if (source === 'simbrief') {
+          if (!details.ofpRequestId) return;
           const sessionId = deps.sessionId?.();
           try {
             if (sessionId && deps.api?.getSimbriefOfp) {

@@ -171,6 +171,20 @@ describe('event dispatch', () => {
     expect(kit.rec.calls.some((c) => c.action === 'setPositions')).toBe(false);
   });
 
+  it('a stored position while a start waits for its flight is held, not dropped', async () => {
+    const held: unknown[] = [];
+    const kit = createConnectorKit({
+      flight: null,
+      holdPosition: (record) => (held.push(record), true),
+    });
+    await kit.link();
+    kit.push(connectorPush('flightPosition', cruiseSample));
+    await flush();
+    expect(held).toHaveLength(1);
+    expect(held[0]).toMatchObject({ verticleSpeed: -5, FuelRemainingKg: 4515.2 });
+    expect(kit.rec.calls.filter((c) => c.action === 'createPosition')).toEqual([]);
+  });
+
   it('answers the overlays’ requests from "realtime" with the active flight', async () => {
     const kit = createConnectorKit({
       flight: {

@@ -29,7 +29,11 @@ import type {
   SimStateRecord,
 } from '@foundation/simConnection/simConnectionStore';
 import { decodeSimDataSnapshot } from '@foundation/telemetry/decodeSnapshot';
-import { toApiPosition, type SimDataSnapshot } from '@foundation/telemetry/simData';
+import {
+  toApiPosition,
+  type FlightPositionRecord,
+  type SimDataSnapshot,
+} from '@foundation/telemetry/simData';
 import type { SimDataStore } from '@foundation/telemetry/simDataStore';
 import type { UserAircraft, UserAircraftStore } from '@foundation/aircraft/userAircraftStore';
 import {
@@ -167,7 +171,14 @@ export interface ConnectorStoreDeps {
   settings: () => SettingsState;
   activeFlight: () => ActiveFlightPort;
   flights: () => FlightsPort;
-  flightEvents: () => { emit(event: ConnectorFlightEvent): Promise<void> };
+  flightEvents: () => {
+    emit(event: ConnectorFlightEvent): Promise<void>;
+    /**
+     * A stored position while a start of tracking waits for its flight (or the reports held for
+     * it are being applied): held, to be stored with the rest. True when it took the position.
+     */
+    holdPosition?(record: FlightPositionRecord): boolean;
+  };
   hub: () => HubSender;
   map: () => TrackingMapPort;
   fed: ConnectorFedPorts;
@@ -390,10 +401,12 @@ export function createConnectorStore(deps: ConnectorStoreDeps): ConnectorStore {
     // -- stored positions ------------------------------------------------------------------
     const handleStoredPosition = (sample: SimDataSnapshot) => {
       const flight = deps.activeFlight();
-      const flightId = activeFlightId(flight);
-      if (!flightId || flight.pauseTracking) return;
+      if (flight.pauseTracking) return;
       if (deps.simConnection.getState().state.isReplaying) return;
       const record = toApiPosition(sample);
+      if (deps.flightEvents().holdPosition?.(record)) return;
+      const flightId = activeFlightId(flight);
+      if (!flightId) return;
       void (async () => {
         try {
           // The stored record keeps the time the sample was taken, also when it was sent late.

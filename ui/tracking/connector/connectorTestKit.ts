@@ -12,6 +12,7 @@ import {
 import { defaultSettings, type SettingsState } from '@foundation/settings/settingsStore';
 import { createSimConnectionStore } from '@foundation/simConnection/simConnectionStore';
 import { createSimDataStore } from '@foundation/telemetry/simDataStore';
+import type { FlightPositionRecord } from '@foundation/telemetry/simData';
 import type { ConnectorFlightEvent } from '@tracking/events/flightEventTypes';
 import {
   createRecordingPorts,
@@ -38,6 +39,8 @@ export interface KitOptions {
   settings?: (s: SettingsState) => SettingsState;
   /** False: the page runs outside the host. */
   host?: boolean;
+  /** The flight event dispatch's hold of stored positions (none: it never holds). */
+  holdPosition?: (record: FlightPositionRecord) => boolean;
 }
 
 export function createConnectorKit(options: KitOptions = {}) {
@@ -158,6 +161,7 @@ export function createConnectorKit(options: KitOptions = {}) {
         emitted.push(event);
         return Promise.resolve();
       },
+      holdPosition: options.holdPosition,
     }),
     hub: () => hub,
     map: () => mapPort,

@@ -13,6 +13,10 @@ export interface TodPosition {
   readonly groundSpeed?: number | null;
   readonly latitude?: number | null;
   readonly longitude?: number | null;
+  /** Metres per second, positive climbing. */
+  readonly verticalSpeed?: number | null;
+  /** 1 on the ground, 0 airborne. */
+  readonly onGround?: number | null;
 }
 
 export interface TodDestination {

@@ -99,10 +99,11 @@ describe('FlightEventStore.emit', () => {
     [
       'Onblocks',
       { latitude: 1 },
+      // The arrival stand is known before the on-blocks time tells the chat bot.
       [
         'flights.storeFlightEvent',
-        'activeFlight.setOnBlocks',
         'flights.detectArrivalGate',
+        'activeFlight.setOnBlocks',
         'flights.completeFlightAutomatic',
       ],
       [{ eventType: 'Onblocks', args: { simZulu: 1798790400 } }],
@@ -179,8 +180,8 @@ describe('FlightEventStore.emit', () => {
     expect(t.actions()).toEqual([
       'flights.createFlightAutomatic',
       'flights.storeFlightEvent',
-      'activeFlight.setOffblocks',
       'flights.detectDepartureGate',
+      'activeFlight.setOffblocks',
     ]);
     expect(t.stored()).toEqual([{ eventType: 'Offblocks', args: { simZulu: 1798790400 } }]);
   });
@@ -211,5 +212,151 @@ describe('FlightEventStore.emit', () => {
     await t.store.getState().emit(null);
     await tick();
     expect(t.stored()).toEqual([{ eventType: 'Takeoff', args: {} }]);
+  });
+});
+
+describe('reports held while a start of tracking waits for its flight', () => {
+  /** A clock, a simulator clock and an aircraft that move as the test says. */
+  function heldSetup() {
+    const rec = createRecordingPorts();
+    let flight: { id: string } | null = null;
+    const clock = { now: 1_800_000_000_000, zulu: 1_798_790_400, lat: 51.4706, lon: -0.4619 };
+    const stored: unknown[] = [];
+    const active = (): ActiveFlightPort => ({
+      ...rec.activeFlight,
+      flightDetails: flight,
+    });
+    const flights: FlightsPort = {
+      ...rec.flights,
+      createPosition: async (flightId, record) => {
+        rec.calls.push({ port: 'flights', action: 'createPosition', args: [flightId, record] });
+        return { ...record, isRealtime: false };
+      },
+    };
+    const store = createFlightEventStore({
+      activeFlight: active,
+      flights: () => flights,
+      twitch: () => rec.twitch,
+      discord: () => rec.discord,
+      layers: () => ({ updateLayerFeatures: () => undefined, forceUpdateLayers: () => undefined }),
+      simZulu: () => clock.zulu,
+      position: () => ({ latitude: clock.lat, longitude: clock.lon }),
+      now: () => clock.now,
+    });
+    /** `seconds` later on both clocks, the aircraft moved by `north` degrees. */
+    const later = (seconds: number, north = 0) => {
+      clock.now += seconds * 1000;
+      clock.zulu += seconds;
+      clock.lat += north;
+    };
+    const calls = () =>
+      rec.calls
+        .filter((c) => c.port !== 'activeFlight' || c.action !== 'addStoredPosition')
+        .map((c) => [`${c.port}.${c.action}`, ...c.args]);
+    return {
+      store,
+      rec,
+      clock,
+      later,
+      calls,
+      stored,
+      startFlight: () => (flight = { id: 'f-new' }),
+      endFlight: () => (flight = null),
+    };
+  }
+
+  const T0 = 1_800_000_000_000;
+  const Z0 = 1_798_790_400;
+
+  it('applies the events and positions of the briefing card to the flight, each with its own moment', async () => {
+    const t = heldSetup();
+    const s = t.store.getState();
+    const release = s.beginStart();
+    await s.emit({ eventType: 'FlightPhaseChange', args: { newPhase: 'Pushback' } });
+    t.later(1);
+    await s.emit({ eventType: 'Offblocks', args: {} });
+    t.later(9, 0.001);
+    expect(s.holdPosition({ latitude: 51.4716, longitude: -0.4619 })).toBe(true);
+    t.later(300, 0.02);
+    await s.emit({ eventType: 'Takeoff', args: {} });
+    // Nothing reaches a flight before there is one; presence hears the phase at once, and the
+    // off-blocks asks for an automatic start (which, off here, starts nothing).
+    expect(t.calls()).toEqual([
+      ['discord.setFlightState', 'Pushback'],
+      ['flights.createFlightAutomatic'],
+    ]);
+
+    t.later(10);
+    t.startFlight();
+    release();
+    await s.flightStarted();
+    await tick();
+    expect(t.calls().slice(2)).toEqual([
+      [
+        'flights.storeFlightEvent',
+        { eventType: 'FlightPhaseChange', args: { newPhase: 'Pushback' } },
+      ],
+      ['flights.storeFlightEvent', { eventType: 'Offblocks', args: { simZulu: Z0 + 1 } }],
+      // The stand where the aircraft stood at off-blocks, not where it is now.
+      ['flights.detectDepartureGate', { latitude: 51.4706, longitude: -0.4619 }],
+      ['activeFlight.setOffblocks', { atMs: T0 + 1000, simZulu: Z0 + 1 }],
+      [
+        'flights.createPosition',
+        'f-new',
+        { latitude: 51.4716, longitude: -0.4619, createdAt: (T0 + 10_000) / 1000 },
+      ],
+      ['flights.storeFlightEvent', { eventType: 'Takeoff', args: { simZulu: Z0 + 310 } }],
+      ['activeFlight.setTakeoffTime', { atMs: T0 + 310_000, simZulu: Z0 + 310 }],
+    ]);
+    // Presence was not told the old phase a second time.
+    expect(t.calls().filter(([c]) => c === 'discord.setFlightState')).toHaveLength(1);
+  });
+
+  it('keeps the order: reports that come while the held ones are applied go after them', async () => {
+    const t = heldSetup();
+    const s = t.store.getState();
+    const release = s.beginStart();
+    await s.emit({ eventType: 'Offblocks', args: {} });
+    t.startFlight();
+    // The flight exists but nothing has been applied yet: a takeoff now waits its turn.
+    t.later(60);
+    const takeoff = s.emit({ eventType: 'Takeoff', args: {} });
+    release();
+    await Promise.all([takeoff, s.flightStarted()]);
+    await tick();
+    const order = t.calls().map(([c]) => c);
+    expect(order.indexOf('activeFlight.setOffblocks')).toBeLessThan(
+      order.indexOf('activeFlight.setTakeoffTime'),
+    );
+    expect(order.filter((c) => c === 'activeFlight.setTakeoffTime')).toHaveLength(1);
+  });
+
+  it('a start that ends without a flight drops what it held; without a start nothing is held', async () => {
+    const t = heldSetup();
+    const s = t.store.getState();
+    const release = s.beginStart();
+    await s.emit({ eventType: 'Offblocks', args: {} });
+    expect(s.holdPosition({ latitude: 1, longitude: 2 })).toBe(true);
+    release();
+    expect(s.holdPosition({ latitude: 1, longitude: 2 })).toBe(false);
+    t.startFlight();
+    await s.flightStarted();
+    await tick();
+    expect(t.calls().map(([c]) => c)).not.toContain('activeFlight.setOffblocks');
+    expect(t.calls().map(([c]) => c)).not.toContain('flights.createPosition');
+  });
+
+  it('a flight cancelled while the held reports are applied takes no more of them', async () => {
+    const t = heldSetup();
+    const s = t.store.getState();
+    const release = s.beginStart();
+    await s.emit({ eventType: 'Offblocks', args: {} });
+    await s.emit({ eventType: 'Takeoff', args: {} });
+    t.startFlight();
+    release();
+    const draining = s.flightStarted();
+    t.endFlight();
+    await draining;
+    expect(t.calls().map(([c]) => c)).toEqual(['flights.createFlightAutomatic']);
   });
 });

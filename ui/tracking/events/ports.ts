@@ -33,6 +33,22 @@ export interface ActiveFlightRecord {
   readonly simulator?: string | null;
 }
 
+/**
+ * The moment an actual time is stamped with: the real clock (ms since 1970) and the simulator
+ * clock (whole seconds, when known) at the moment the event happened. Without one the stamp
+ * takes the present.
+ */
+export interface StampMoment {
+  readonly atMs: number;
+  readonly simZulu?: number;
+}
+
+/** The aircraft's place for stand detection, degrees; without it the latest sample's. */
+export interface StandPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** A position of the active flight: a live entry or a stored backend record. */
 export type ActiveFlightPosition = FlightPositionRecord & { readonly isRealtime?: boolean };
 
@@ -42,10 +58,10 @@ export interface ActiveFlightPort {
   readonly pauseTracking: boolean;
   readonly positions: readonly ActiveFlightPosition[];
   setPauseTracking(flag: boolean): void;
-  setOffblocks(): void;
-  setTakeoffTime(): void;
-  setLandingTime(): void;
-  setOnBlocks(): void;
+  setOffblocks(at?: StampMoment): void;
+  setTakeoffTime(at?: StampMoment): void;
+  setLandingTime(at?: StampMoment): void;
+  setOnBlocks(at?: StampMoment): void;
   /** Landing markers for the landing layer, or nothing (not instant, paused). */
   createLandingLayer(args: LandingEventArgs): readonly Feature[] | null | undefined | void;
   updateTimes(): void;
@@ -72,8 +88,9 @@ export interface FlightsPort {
   createFlightAutomatic(): Promise<unknown>;
   /** Fire and forget; the flight store drops its own failures. */
   storeFlightEvent(event: ConnectorFlightEvent): Promise<unknown>;
-  detectDepartureGate(): Promise<unknown>;
-  detectArrivalGate(): Promise<unknown>;
+  /** `at`: where the aircraft stood when it left the gate (else the latest sample). */
+  detectDepartureGate(at?: StandPosition): Promise<unknown>;
+  detectArrivalGate(at?: StandPosition): Promise<unknown>;
   completeFlightAutomatic(): Promise<unknown>;
   completeFlight(flightId: string): Promise<unknown>;
   updateFlight(

@@ -40,6 +40,7 @@ import {
 import { connectorStore } from '@tracking/connector/connectorInstance';
 import { autosaveStore } from '@tracking/connectorFed/autosaveStore';
 import { bindTrackingPorts, type ActiveFlightPort, type FlightsPort } from '@tracking/events/ports';
+import { flightEventStore } from '@tracking/events/flightEventInstance';
 import { chooseStandByDialog } from '@tracking/stands/GateSelectionModal';
 import type { StandDetectionPort } from '@tracking/stands/standDetection';
 import { createStandDetector } from '@tracking/stands/standDetector';
@@ -227,6 +228,7 @@ export const flightsStore: FlightsStore = createFlightsStore({
   },
   alignConnector: (flags) =>
     connectorStore.getState().emitAppEvent(AppCommand.initializeFlight, flags),
+  beginStart: () => flightEventStore.getState().beginStart(),
   // Writes queued during an outage are kept in the page's storage across restarts.
   outbox: createStoredFlightOutbox(api),
 });
@@ -241,8 +243,11 @@ export const flightsStore: FlightsStore = createFlightsStore({
     const id = state.flightDetails?.id ?? null;
     if (id === (previous.flightDetails?.id ?? null)) return;
     flightUnderWayStore.getState().setTracked(id !== null);
+    if (id === null) return;
+    // What the connector reported while the flight was being started is its own.
+    void flightEventStore.getState().flightStarted();
     // A flight that starts (or is restored) after the simulator reported its aircraft gets it.
-    if (id !== null) void connectorStore.getState().recheckAircraft();
+    void connectorStore.getState().recheckAircraft();
   });
 
   const autoStart = createAutoStartFromState({
@@ -287,11 +292,20 @@ export const activeFlightStartupPort: StartupActiveFlightPort = {
   getPositions: (flightId) => flightsStore.getState().getPositions(flightId),
   initFlight: (record) => activeFlightStore.getState().initFlight(record as FlightRecord),
   setPositions: (list) => activeFlightStore.getState().setPositions(list),
+  drawRoute: () => {
+    const flights = flightsStore.getState();
+    flights.drawActiveRoute();
+    mapStore.getState().forceUpdateLayers();
+    return flights.activeRouteDrawn();
+  },
   reset: () => activeFlightStore.getState().reset(),
 };
 
 /** Sign-out: a second user in the same run sees none of the first user's flights. */
-export const resetFlights = (): void => flightsStore.getState().reset();
+export const resetFlights = (): void => {
+  flightsStore.getState().reset();
+  flightEventStore.getState().reset();
+};
 
 export function useActiveFlight<T>(selector: (state: ActiveFlightStoreState) => T): T {
   return useStore(activeFlightStore, selector);

@@ -54,6 +54,8 @@ export interface FlightRecord {
   readonly diversion?: FlightAirport | null;
   readonly alternates?: string | null;
   readonly atcRoute?: string | null;
+  /** The SimBrief plan the flight was started from; none for a flight started without one. */
+  readonly ofpRequestId?: string | null;
   readonly notes?: string | null;
   readonly callsign?: string | null;
   readonly flightNumber?: string | null;

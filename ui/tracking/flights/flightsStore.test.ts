@@ -286,6 +286,20 @@ describe('creating a flight', () => {
     expect(names(t.backend).filter((n) => n === 'postFlight')).toHaveLength(1);
   });
 
+  it('holds the connector’s reports while a start creates the flight, and lets go after', async () => {
+    const held: string[] = [];
+    const t = setup({
+      deps: {
+        beginStart: () => {
+          held.push(`hold ${String(t.activeFlight.getState().flightDetails?.id ?? 'none')}`);
+          return () => held.push(`release ${String(t.activeFlight.getState().flightDetails?.id)}`);
+        },
+      },
+    });
+    await t.store.getState().createFlightAutomatic();
+    expect(held).toEqual(['hold none', 'release f1']);
+  });
+
   it('starts tracking a flight under way from where it stands, whatever automatic start says', async () => {
     const aligned: unknown[] = [];
     const t = setup({
@@ -533,6 +547,14 @@ describe('stands', () => {
       ident: 'B7',
       airportIcao: 'EGCC',
     });
+  });
+
+  it('finds the stand from where the aircraft stood when it is given', async () => {
+    const t = setup();
+    await t.store.getState().createFlight({ sessionId: 's1' });
+    const gate = { latitude: 53.3697, longitude: -2.2627 };
+    await t.store.getState().detectArrivalGate(gate);
+    expect(t.stands.detectGate).toHaveBeenLastCalledWith('EGCC', undefined, gate);
   });
 
   it('no stand found changes nothing', async () => {

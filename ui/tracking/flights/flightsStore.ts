@@ -14,6 +14,7 @@ import { classifySchedule } from '@foundation/units/schedule';
 import type { ActiveFlightStore } from '@tracking/activeFlight/activeFlightStore';
 import type { ActivePosition } from '@tracking/activeFlight/types';
 import type { PassedEvents } from './flightUnderWay';
+import type { StandPosition } from '@tracking/events/ports';
 import { noStandDetection, type StandDetectionPort } from '@tracking/stands/standDetection';
 import type { FlightPositionRecord } from '@foundation/telemetry/simData';
 import {
@@ -153,6 +154,11 @@ export interface FlightsDeps {
   simZulu?(): number | undefined;
   /** Tells the connector which once-only events the flight already holds ("InitializeFlight"). */
   alignConnector?(flags: { hasDeparted: boolean; hasLanded: boolean }): void;
+  /**
+   * A start begins: the connector's reports are held from now until the flight exists, then
+   * applied to it with their own moments (the flight event dispatch). The release ends the start.
+   */
+  beginStart?(): () => void;
 }
 
 export type ListedFlight = FlightRecord & { readonly state: ReturnType<typeof classifySchedule> };
@@ -205,8 +211,9 @@ export interface FlightsActions {
     flightId: string,
     operations: readonly PatchOperation[],
   ): Promise<FlightRecord | null>;
-  detectDepartureGate(): Promise<void>;
-  detectArrivalGate(): Promise<void>;
+  /** `at`: where the aircraft stood at off-blocks (or on-blocks); the latest sample's place without. */
+  detectDepartureGate(at?: StandPosition): Promise<void>;
+  detectArrivalGate(at?: StandPosition): Promise<void>;
   renderFlownSessionRoutes(): void;
   /**
    * The flown-route segments of a position list. For the active flight's own list (a view made
@@ -219,6 +226,8 @@ export interface FlightsActions {
    * removing only the segments that changed: constant work per tick on any flight length.
    */
   drawActiveRoute(): void;
+  /** Resolves once the active route's last drawing is complete (a long one is drawn in slices). */
+  activeRouteDrawn(): Promise<void>;
   /**
    * Registers the two layers of a flights map (logbook, profiles): the airports under
    * `airportLayerId`, then the routes under `routeLayerId`. The page removes them when it closes.
@@ -310,7 +319,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
   };
 
   return createStore<FlightsStoreState>()((set, get) => {
-    const detectGate = async (end: 'dep' | 'arr') => {
+    const detectGate = async (end: 'dep' | 'arr', at?: StandPosition) => {
       try {
         const details = active().flightDetails;
         const airport = end === 'dep' ? details?.origin : details?.destination;
@@ -320,7 +329,9 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           end === 'dep'
             ? (details.plannedDepGate ?? details.actualDepGate)
             : (details.plannedArrGate ?? details.actualArrGate);
-        const stand = await stands().detectGate(icao, known);
+        const stand = await (at
+          ? stands().detectGate(icao, known, at)
+          : stands().detectGate(icao, known));
         if (!stand) return;
         // A stand the backend did not take is not announced as set.
         const saved = await get().updateFlight(
@@ -357,6 +368,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         return { done: Promise.resolve(), mine: false };
       }
       if (starting) return { done: starting, mine: false };
+      const release = deps.beginStart?.() ?? (() => undefined);
       starting = (async () => {
         const settings = deps.settings();
         const body: NewFlightBody = { sessionId: deps.sessionId() ?? '' };
@@ -371,6 +383,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         }
       })().finally(() => {
         starting = null;
+        release();
       });
       return { done: starting, mine: true };
     };
@@ -678,8 +691,8 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         }
       },
 
-      detectDepartureGate: () => detectGate('dep'),
-      detectArrivalGate: () => detectGate('arr'),
+      detectDepartureGate: (at) => detectGate('dep', at),
+      detectArrivalGate: (at) => detectGate('arr', at),
 
       renderFlownSessionRoutes() {
         const projection = deps.projection?.() ?? 'EPSG:3857';
@@ -751,6 +764,8 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           deps.layerSource?.('trvnq_active_rte_head'),
         );
       },
+
+      activeRouteDrawn: () => activeRoute.whenDrawn(),
 
       renderDiversionRoute(flight, latitude, longitude) {
         const diversion = flight?.diversion;

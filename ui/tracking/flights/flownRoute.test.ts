@@ -370,4 +370,18 @@ describe('FlownRouteBuilder on a long flight', () => {
     ]);
     expect(new Set(source.getFeatures())).toEqual(new Set(builder.features));
   });
+
+  it('tells when the last slice of a long list is drawn into the sources', async () => {
+    const s = store();
+    s.getState().setPositions(storedList(northThenEast(DRAW_SLICE * 3)));
+    const builder = new FlownRouteBuilder();
+    const source = new VectorSource();
+    await builder.whenDrawn();
+    builder.build(s.getState().positions);
+    builder.syncSource(source);
+    expect(builder.drawing).toBe(true);
+    await builder.whenDrawn();
+    expect(builder.drawing).toBe(false);
+    expect(new Set(source.getFeatures())).toEqual(new Set(builder.features));
+  });
 });

@@ -51,8 +51,15 @@ export { SEAL_SEGMENTS };
  * drawn in slices, each in its own task, so that the page never stalls for the whole of it.
  */
 export const DRAW_SLICE = 2000;
-/** Sealed lines worked out while reading a restored list, taken over at most in one go. */
+/**
+ * Sealed lines worked out while reading a restored list are taken over at least this many in one
+ * go, and more while the task has been shorter than `SLICE_BUDGET_MS`: every task a slice
+ * waits for can wait behind a frame of the map, so few and full slices finish sooner.
+ */
 export const SEALED_SLICE = 400;
+export const SLICE_BUDGET_MS = 8;
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** One cached style per colour: a long flight shares a few dozen styles, not one per segment. */
 function strokeStyle(color: string): Style {
@@ -242,7 +249,8 @@ function trackColor(altitude: number, grey: boolean): string {
  * More than `DRAW_SLICE` new stored positions are drawn in slices, one per task; the sources are
  * brought up to date when the last slice is drawn (by the builder itself, with the sources of the
  * last `syncSource`). A list read by the positions reader comes with its sealed part worked out
- * off the page's thread; those lines are taken over as they are, `SEALED_SLICE` per task, and only
+ * off the page's thread; those lines are taken over as they are, a slice's time at most per task
+ * (at least `SEALED_SLICE`), and only
  * the stretch after them is drawn here. `features` is every line, settled first.
  */
 export class FlownRouteBuilder {
@@ -263,6 +271,8 @@ export class FlownRouteBuilder {
   /** The list of the last `build`, drawn further by the next slice. */
   private latest: readonly ActivePosition[] | null = null;
   private slice: Cancel | null = null;
+  /** Callers of `whenDrawn` waiting for the last slice. */
+  private drawnWaiters: (() => void)[] = [];
   /** Set while a slice draws, which draws even when more than a slice is waiting. */
   private resuming = false;
 
@@ -290,6 +300,19 @@ export class FlownRouteBuilder {
   /** True while stored positions wait for a later slice. */
   get drawing(): boolean {
     return this.slice !== null;
+  }
+
+  /** Resolves once no slice waits any more: the whole list of the last build is drawn. */
+  whenDrawn(): Promise<void> {
+    if (this.slice === null) return Promise.resolve();
+    return new Promise((resolve) => this.drawnWaiters.push(resolve));
+  }
+
+  private settleWaiters(): void {
+    if (this.slice !== null || this.drawnWaiters.length === 0) return;
+    const waiters = this.drawnWaiters;
+    this.drawnWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   build(
@@ -342,8 +365,7 @@ export class FlownRouteBuilder {
   /**
    * Applies what changed since the last sync, without clearing anything: the settled lines go to
    * `source`, the open ones to `openSource` (to `source` too when there is none). While a long
-   * list is drawn in slices, the settled source gains the sealed lines as they come and the open
-   * source waits for the last slice.
+   * list is drawn in slices, both wait for the last slice (the builder then syncs them itself).
    */
   syncSource(
     source: VectorSource | null | undefined,
@@ -361,13 +383,14 @@ export class FlownRouteBuilder {
     }
     for (const f of this.sealedRemoved) if (source.hasFeature(f)) source.removeFeature(f);
     this.sealedRemoved = [];
-    // Sealed lines never change: they go to the source as they come, also between slices, which
-    // spreads the source's work and the map's first renders of a long track over its slices.
+    // While a long track is drawn in slices the sources wait for the last one: every change of a
+    // source renders its layer again, and a layer rendered after each slice with the lines so far
+    // costs the map a long frame per slice. The whole track is handed over at once, one render.
+    if (this.slice !== null) return;
     if (this.sealedSynced < this.sealed.length) {
       source.addFeatures(this.sealed.slice(this.sealedSynced));
       this.sealedSynced = this.sealed.length;
     }
-    if (this.slice !== null) return;
     const open = new Set(this.open);
     for (const f of this.openInSource) {
       if (!open.has(f) && head.hasFeature(f)) head.removeFeature(f);
@@ -381,6 +404,7 @@ export class FlownRouteBuilder {
   reset(): void {
     this.slice?.();
     this.slice = null;
+    this.settleWaiters();
     this.latest = null;
     this.built = null;
     for (let i = 0; i < this.sealedSynced; i += 1) this.sealedRemoved.push(this.sealed[i]);
@@ -401,7 +425,9 @@ export class FlownRouteBuilder {
   private draw(b: BuiltTrack, live: PositionList<LivePosition>): void {
     // A slice that takes sealed lines leaves the rest of the list to the next one.
     const took = b.drawn === 0 && this.adoptSealed(b);
-    const defer = took || (b.stored.length - b.drawn > DRAW_SLICE && !this.resuming);
+    // Sealed lines still to take, or more stored positions than a slice: on in the next task.
+    const adopting = took && b.drawn === 0;
+    const defer = adopting || (b.stored.length - b.drawn > DRAW_SLICE && !this.resuming && !took);
     const done = !defer && this.appendStored(b, DRAW_SLICE);
     if (done) this.appendLive(b, live);
     this.finishBuild();
@@ -417,6 +443,7 @@ export class FlownRouteBuilder {
           this.resuming = false;
         }
         this.syncSource(this.settledSource, this.openSource);
+        this.settleWaiters();
       });
     }
   }
@@ -547,7 +574,8 @@ export class FlownRouteBuilder {
 
   /**
    * Takes the sealed part of a restored list as the positions reader sealed it (the same lines
-   * the drawing below would seal), `SEALED_SLICE` lines per call; once all are taken the list is
+   * the drawing below would seal), as many per call as `SLICE_BUDGET_MS` allows (at least
+   * `SEALED_SLICE`); once all are taken the list is
    * drawn on from the sealed part's end. True when this call took lines.
    */
   private adoptSealed(b: BuiltTrack): boolean {
@@ -557,8 +585,11 @@ export class FlownRouteBuilder {
     const endRecord = b.stored.atOldest(sealed.endIndex);
     if (!endRecord) return false;
     const { rgb, altitude, lineStart, coordStart, coords } = sealed;
-    const stop = Math.min(rgb.length, b.sealedTaken + SEALED_SLICE);
-    for (let f = b.sealedTaken; f < stop; f += 1) {
+    const deadline = clock() + SLICE_BUDGET_MS;
+    const least = Math.min(rgb.length, b.sealedTaken + SEALED_SLICE);
+    let f = b.sealedTaken;
+    for (; f < rgb.length; f += 1) {
+      if (f >= least && (f & 63) === 0 && clock() > deadline) break;
       const color = rgbColor(rgb[f]);
       const first = lineStart[f];
       const last = lineStart[f + 1];
@@ -583,8 +614,8 @@ export class FlownRouteBuilder {
       feature.setStyle(strokeStyle(color));
       this.sealed.push(feature);
     }
-    b.sealedTaken = stop;
-    if (stop < rgb.length) return true;
+    b.sealedTaken = f;
+    if (f < rgb.length) return true;
     const at = sealed.endIndex - pre.from;
     b.drawn = sealed.through;
     b.storedEnd = {

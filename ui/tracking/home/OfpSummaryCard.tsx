@@ -6,7 +6,12 @@ import { preferredAirportCode } from '@foundation/helpers/airports';
 import { Button } from '@foundation/kit/Button';
 import { optionValue, useSettingsStore } from '@foundation/settings/settingsStore';
 import type { OfpSummary } from '@tracking/flights/flightsStore';
-import { cruiseLevelText, distanceText, type OfpCardFields } from './startTracking';
+import {
+  cruiseLevelText,
+  distanceText,
+  enrouteTimeText,
+  type OfpCardFields,
+} from './startTracking';
 
 export interface OfpSummaryCardProps {
   ofp: OfpCardFields;
@@ -73,7 +78,7 @@ export const OfpSummaryCard = memo(function OfpSummaryCard({
       <div className="grid grid-cols-3 gap-2">
         <Figure
           caption={t('common.times.true.flight_time')}
-          value={String(ofp.plan_enroute_time ?? '---')}
+          value={enrouteTimeText(ofp.plan_enroute_time)}
           testId="ofp-enroute-time"
         />
         <Figure

@@ -42,7 +42,7 @@ const OFP = {
   origin_iata: 'LHR',
   destination_icao: 'EGCC',
   destination_iata: '',
-  plan_enroute_time: '00:47',
+  plan_enroute_time: 2820,
   plan_initial_altitude: 24000,
   plan_route_distance: 162,
 };
@@ -74,7 +74,7 @@ describe('WelcomePage', () => {
     expect(screen.getByTestId('ofp-arrival')).toHaveTextContent(arrival);
     expect(screen.getByTestId('ofp-cruise')).toHaveTextContent('FL240');
     expect(screen.getByTestId('ofp-distance')).toHaveTextContent('162NM');
-    expect(screen.getByTestId('ofp-enroute-time')).toHaveTextContent('00:47');
+    expect(screen.getByTestId('ofp-enroute-time')).toHaveTextContent(/^0:47$/);
     expect(p.createFlight).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: 'Continue Without Simbrief' }));

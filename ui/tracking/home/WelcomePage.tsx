@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { sessionStore } from '@foundation/session/sessionStore';
 import { getSettings, optionValue } from '@foundation/settings/settingsStore';
-import { flightsStore } from '@tracking/flights/flightInstances';
+import { flightEventStore } from '@tracking/events/flightEventInstance';
+import { activeFlightStore, flightsStore } from '@tracking/flights/flightInstances';
 import { OfpSummaryCard } from './OfpSummaryCard';
 import { StartTrackingCard } from './StartTrackingCard';
 import {
@@ -19,6 +20,8 @@ const appPorts: WelcomePorts = {
     const value = optionValue(getSettings().interface.scheduleType as unknown);
     return typeof value === 'string' ? value : null;
   },
+  beginTracking: () => flightEventStore.getState().beginStart(),
+  hasFlight: () => !!activeFlightStore.getState().flightDetails?.id,
 };
 
 /** The welcome page over given ports (the app's own in `WelcomePage`). */
@@ -28,6 +31,7 @@ export function WelcomePageView({ ports }: { ports: WelcomePorts }) {
     () => createWelcomeFlow(ports, (change) => setState((s) => ({ ...s, ...change }))),
     [ports],
   );
+  useEffect(() => () => flow.dispose(), [flow]);
   const start = useCallback(() => void flow.startTracking(), [flow]);
   const continueWith = useCallback(
     (ofp?: Parameters<typeof flow.continueWith>[0]) => void flow.continueWith(ofp),

@@ -4,6 +4,7 @@ import {
   createWelcomeFlow,
   cruiseLevelText,
   distanceText,
+  enrouteTimeText,
   type WelcomePorts,
   type WelcomeState,
 } from './startTracking';
@@ -127,6 +128,58 @@ describe('starting a flight by hand', () => {
   });
 });
 
+describe('holding the simulator’s reports from Start Tracking until the flight exists', () => {
+  function holding(answer: unknown, creates: boolean) {
+    const events: string[] = [];
+    let flight = false;
+    const ports: WelcomePorts = {
+      sessionId: () => 'M-1',
+      getAvailableOFPs: async () => answer,
+      createFlight: async () => {
+        events.push('create');
+        flight = creates;
+      },
+      scheduleType: () => null,
+      beginTracking: () => {
+        events.push('hold');
+        return () => events.push('release');
+      },
+      hasFlight: () => flight,
+    };
+    const flow = createWelcomeFlow(ports, () => undefined);
+    return { flow, events };
+  }
+
+  it('holds from the press until a flight created at once exists', async () => {
+    const h = holding([], true);
+    await h.flow.startTracking();
+    expect(h.events).toEqual(['hold', 'create', 'release']);
+  });
+
+  it('keeps holding while the briefing card waits, through a failed Continue, until one succeeds', async () => {
+    const h = holding([OFP], false);
+    await h.flow.startTracking();
+    expect(h.events).toEqual(['hold']);
+    await h.flow.continueWith(OFP);
+    expect(h.events).toEqual(['hold', 'create']);
+    const ok = holding([OFP], true);
+    await ok.flow.startTracking();
+    await ok.flow.continueWith(OFP);
+    expect(ok.events).toEqual(['hold', 'create', 'release']);
+  });
+
+  it('lets go when the page goes, or when the listing leaves the start card up', async () => {
+    const h = holding([OFP], false);
+    await h.flow.startTracking();
+    h.flow.dispose();
+    h.flow.dispose();
+    expect(h.events).toEqual(['hold', 'release']);
+    const failed = holding(null, false);
+    await failed.flow.startTracking();
+    expect(failed.events).toEqual(['hold', 'release']);
+  });
+});
+
 describe('OFP figures', () => {
   it.each([
     [35000, 'FL350'],
@@ -145,5 +198,19 @@ describe('OFP figures', () => {
     [undefined, '---'],
   ])('distance %j reads %s', (nm, text) => {
     expect(distanceText(nm)).toBe(text);
+  });
+
+  // Hours and minutes like every other duration, never the raw seconds.
+  it.each([
+    [2820, '0:47'],
+    ['2820', '0:47'],
+    [37_800, '10:30'],
+    ['00:47', '0:47'],
+    ['01:05:30', '1:05'],
+    [0, '0:00'],
+    ['soon', '---'],
+    [undefined, '---'],
+  ])('time en route %j reads %s', (value, text) => {
+    expect(enrouteTimeText(value)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { formatDurationHm } from '@foundation/helpers/format';
 import type { NewFlightBody, OfpSummary } from '@tracking/flights/flightsStore';
 
 /** The SimBrief OFP summary fields the welcome page shows. */
@@ -6,7 +7,7 @@ export interface OfpCardFields extends OfpSummary {
   readonly origin_iata?: string;
   readonly destination_icao?: string;
   readonly destination_iata?: string;
-  /** Shown as the backend gives it. */
+  /** Seconds (2820), or a clock text of hours and minutes ("0:47", "00:47:00"). */
   readonly plan_enroute_time?: string | number;
   /** Feet. */
   readonly plan_initial_altitude?: string | number;
@@ -20,6 +21,23 @@ export function cruiseLevelText(initialAltitudeFt: string | number | null | unde
   if (initialAltitudeFt === null || initialAltitudeFt === undefined || !Number.isFinite(feet))
     return 'FL---';
   return `FL${String(feet / 100).padStart(3, '0')}`;
+}
+
+/**
+ * The planned time en route as hours and minutes, the way every other duration reads: 2820 s
+ * gives "0:47", as do "00:47" and "00:47:00". "---" when there is nothing readable.
+ */
+export function enrouteTimeText(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '---';
+  const text = String(value).trim();
+  let seconds: number;
+  if (/^\d+(\.\d+)?$/.test(text)) seconds = Number(text);
+  else {
+    const clock = /^(\d+):(\d{1,2})(?::(\d{1,2}))?$/.exec(text);
+    if (!clock) return '---';
+    seconds = Number(clock[1]) * 3600 + Number(clock[2]) * 60 + Number(clock[3] ?? 0);
+  }
+  return Number.isFinite(seconds) ? formatDurationHm(Math.round(seconds)) : '---';
 }
 
 /** The route distance as "162NM". */
@@ -51,6 +69,13 @@ export interface WelcomePorts {
   createFlight(body: NewFlightBody): Promise<void>;
   /** The setting "interface.scheduleType", empty when unset. */
   scheduleType(): string | null | undefined;
+  /**
+   * Tracking begins: what the simulator reports from now on is kept for the flight about to be
+   * created (the briefing card may wait a while for "Continue"). The release ends the start.
+   */
+  beginTracking?(): () => void;
+  /** A flight is active (the creation went through). */
+  hasFlight?(): boolean;
 }
 
 export interface WelcomeState {
@@ -65,6 +90,8 @@ export interface WelcomeFlow {
   startTracking(): Promise<void>;
   /** The OFP card: "Continue" with the OFP, "Continue Without Simbrief" with nothing. */
   continueWith(ofp?: OfpSummary): Promise<void>;
+  /** The page goes: a start still waiting on the briefing card ends. */
+  dispose(): void;
 }
 
 /**
@@ -76,6 +103,12 @@ export function createWelcomeFlow(
   publish: (change: Partial<WelcomeState>) => void,
 ): WelcomeFlow {
   let busy = false;
+  /** Holds the simulator's reports from "Start Tracking" until the flight is created. */
+  let tracking: (() => void) | null = null;
+  const endTracking = () => {
+    tracking?.();
+    tracking = null;
+  };
 
   const create = async (body: NewFlightBody) => {
     try {
@@ -101,6 +134,7 @@ export function createWelcomeFlow(
   return {
     startTracking: () =>
       run(async (sessionId) => {
+        tracking ??= ports.beginTracking?.() ?? null;
         let answer: unknown;
         try {
           answer = await ports.getAvailableOFPs();
@@ -108,21 +142,33 @@ export function createWelcomeFlow(
           answer = null;
         }
         if (Array.isArray(answer) && answer.length === 0) {
-          await create(buildFlightRequest({ sessionId, fromOfpCard: false }));
+          try {
+            await create(buildFlightRequest({ sessionId, fromOfpCard: false }));
+          } finally {
+            // Created (the flight takes what was held), or back on the start card.
+            endTracking();
+          }
           return;
         }
-        publish({ ofps: Array.isArray(answer) ? (answer as OfpCardFields[]) : [] });
+        const ofps = Array.isArray(answer) ? (answer as OfpCardFields[]) : [];
+        publish({ ofps });
+        // The briefing card waits for "Continue"; without it the start card is back.
+        if (ofps.length === 0) endTracking();
       }),
     continueWith: (ofp) =>
-      run((sessionId) =>
-        create(
+      run(async (sessionId) => {
+        tracking ??= ports.beginTracking?.() ?? null;
+        await create(
           buildFlightRequest({
             sessionId,
             ofp,
             scheduleType: ports.scheduleType(),
             fromOfpCard: true,
           }),
-        ),
-      ),
+        );
+        // A creation that failed leaves the card up to try again, still holding.
+        if (ports.hasFlight?.()) endTracking();
+      }),
+    dispose: endTracking,
   };
 }

@@ -1,6 +1,7 @@
 import {
   ChevronDown,
   ChevronUp,
+  CircleCheckBig,
   Crosshair,
   Image,
   LayoutList,
@@ -20,16 +21,17 @@ import { Tabs, type TabDefinition } from '@foundation/kit/Tabs';
 import { useSimData } from '@foundation/telemetry/simDataStore';
 import { useMapStore } from '@map/mapInstances';
 import { useActiveFlight } from '@tracking/flights/flightInstances';
-import { LiveFlightMenu } from '@tracking/live/menu/LiveFlightMenu';
+import { LiveFlightMenu, openCompleteFlightDialog } from '@tracking/live/menu/LiveFlightMenu';
 import { LiveFlightExtendedScreenshotsPage } from '@tracking/live/screenshots/LiveFlightExtendedScreenshotsPage';
 import { showActiveRoute, toggleOwnAircraftTracking } from './cardActions';
+import { useCardTimes } from './cardTimes';
 import { EnrouteInfo } from './EnrouteInfo';
 import { FlightStatsGrid } from './FlightStatsGrid';
 import { LiveFlightExtendedOverviewPage } from './LiveFlightExtendedOverviewPage';
 import { LiveFlightExtendedPlanPage } from './LiveFlightExtendedPlanPage';
 import { LiveFlightExtendedStatsPage } from './LiveFlightExtendedStatsPage';
 import type { LiveFlightCardProps } from './LiveFlightDetailsCompact';
-import { showsTimeRemaining } from './liveFlightTexts';
+import { showsCompleteAtArrival, showsTimeRemaining } from './liveFlightTexts';
 
 const TABS: readonly TabDefinition[] = [
   {
@@ -63,18 +65,40 @@ const iconButton =
 
 const gateOf = (planned?: string | null, actual?: string | null) => planned || actual || undefined;
 
-function TimeRemaining() {
+function TimeRemaining({ eta }: { eta: string | null }) {
   const { t } = useTranslation();
   const onGround = useSimData((s) => s.position?.onGround);
   const hasPosition = useSimData((s) => !!s.position);
   const etaZulu = useActiveFlight((s) => s.times.etaZulu);
   const hours = useActiveFlight((s) => s.times.ete.hours);
   const minutes = useActiveFlight((s) => s.times.ete.minutes);
-  if (!hasPosition || !showsTimeRemaining(onGround, etaZulu)) return null;
+  if (!hasPosition || !showsTimeRemaining(onGround, etaZulu) || !eta) return null;
   return (
     <span data-testid="time-remaining" className="text-xs font-semibold text-neutral-200">
-      {t('flight.active.enroute_info.time_remaining', { hours, minutes, zulu: etaZulu })}
+      {t('flight.active.enroute_info.time_remaining', { hours, minutes, zulu: eta })}
     </span>
+  );
+}
+
+/**
+ * Under the arrival, once the flight has landed: the way to end it. Without automatic stop a
+ * flight stays open at the stand until the pilot completes it, so the card says so there.
+ */
+function CompleteAtArrival() {
+  const { t } = useTranslation();
+  const landed = useActiveFlight((s) => showsCompleteAtArrival(s.flightDetails));
+  if (!landed) return null;
+  return (
+    <button
+      type="button"
+      data-testid="card-complete-flight"
+      title={t('flight.active.card.complete_hint')}
+      onClick={openCompleteFlightDialog}
+      className="inline-flex cursor-pointer items-center gap-1.5 rounded-md bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300 hover:bg-emerald-500/25 focus-visible:ring-2 focus-visible:ring-accent/60 focus-visible:outline-none"
+    >
+      <CircleCheckBig className="size-3.5" aria-hidden />
+      {t('flight.active.settings.complete')}
+    </button>
   );
 }
 
@@ -84,7 +108,7 @@ export function LiveFlightDetailsExtended({ setCompact }: LiveFlightCardProps) {
   const [detailsOpen, setDetailsOpen] = useState(false);
   const flight = useActiveFlight((s) => s.flightDetails);
   const percentage = useActiveFlight((s) => s.percentageCompleted);
-  const scheduled = useActiveFlight((s) => s.scheduledTimes);
+  const scheduled = useCardTimes();
   const performance = useActiveFlight((s) => s.times.performance);
   const originCode = useActiveFlight((s) => s.getOriginCode());
   const destinationCode = useActiveFlight((s) => s.getDestinationCode());
@@ -196,7 +220,8 @@ export function LiveFlightDetailsExtended({ setCompact }: LiveFlightCardProps) {
                   <ErrorBoundary originatingComponent="EnrouteInfo">
                     <EnrouteInfo />
                   </ErrorBoundary>
-                  <TimeRemaining />
+                  <TimeRemaining eta={scheduled.eta} />
+                  <CompleteAtArrival />
                 </div>
               </FlightPath>
             </ErrorBoundary>

@@ -91,6 +91,16 @@ export function showsTimeRemaining(
   return !onGround && !!etaZulu;
 }
 
+/**
+ * The card offers to complete the flight where it shows the arrival once the flight has landed
+ * (or reached its blocks): from then on there is nothing left for the tracking to record.
+ */
+export function showsCompleteAtArrival(
+  flight: Pick<FlightRecord, 'id' | 'aldt' | 'aibt'> | null | undefined,
+): boolean {
+  return !!flight?.id && (!!flight.aldt || !!flight.aibt);
+}
+
 /** The own aircraft as a map tracking target. */
 export const OWN_AIRCRAFT_TARGET_ID = 'user-ac';
 

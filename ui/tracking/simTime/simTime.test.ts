@@ -81,7 +81,7 @@ describe('SimTimeSyncStore', () => {
 
 describe('TopOfDescentStore', () => {
   const DEST = { latitude: 53.35, longitude: -2.27 };
-  /** A position `nm` west of the destination. */
+  /** A position `nm` west of the destination, in level flight unless told. */
   const at = (nm: number, altitudeFt: number, extra: Partial<TodPosition> = {}): TodPosition => {
     const [longitude, latitude] = destinationPoint([DEST.longitude, DEST.latitude], 270, nm);
     return {
@@ -89,6 +89,8 @@ describe('TopOfDescentStore', () => {
       longitude,
       altitudeIndicated: altitudeFt / METRES_TO_FEET,
       groundSpeed: 230,
+      verticalSpeed: 0,
+      onGround: 0,
       ...extra,
     };
   };
@@ -173,6 +175,50 @@ describe('TopOfDescentStore', () => {
     t.fly(at(40, 30_000));
     t.fly(at(30, 25_000));
     expect(t.pauses).toHaveLength(1);
+  });
+
+  // The short scripted flight: in the climb at 30,000 ft, 80 NM out, the descent distance of
+  // that altitude (100 NM) is already longer than the way left.
+  it('never pauses in the climb, only once the cruise level is reached', () => {
+    const t = make();
+    t.store.getState().startTodUpdates(flight());
+    t.fly(at(90, 28_000, { verticalSpeed: 10 }));
+    t.fly(at(80, 30_000, { verticalSpeed: 10 }));
+    expect(t.pauses).toHaveLength(0);
+    expect(t.store.getState()).toMatchObject({ cruiseReached: false, climbing: true });
+    t.fly(at(70, 31_000, { verticalSpeed: 0.5 }));
+    expect(t.pauses).toHaveLength(1);
+    expect(t.store.getState().topOfDescentReached).toBe(true);
+  });
+
+  it('a step climb after the cruise level holds the pause until the aircraft is level again', () => {
+    const t = make();
+    t.store.getState().startTodUpdates(flight());
+    t.fly(at(400, 33_000));
+    expect(t.store.getState().cruiseReached).toBe(true);
+    t.fly(at(110, 35_000, { verticalSpeed: 6 }));
+    expect(t.pauses).toHaveLength(0);
+    t.fly(at(105, 35_000));
+    expect(t.pauses).toHaveLength(1);
+  });
+
+  it('without a vertical speed, the climb is told by the altitude since the last look', () => {
+    const t = make();
+    t.store.getState().startTodUpdates(flight());
+    const noRate = { verticalSpeed: undefined };
+    t.fly(at(80, 28_000, noRate));
+    t.fly(at(75, 29_000, noRate));
+    expect(t.pauses).toHaveLength(0);
+    expect(t.store.getState().climbing).toBe(true);
+    t.fly(at(70, 29_000, noRate));
+    expect(t.pauses).toHaveLength(1);
+  });
+
+  it('on the ground nothing counts as the cruise level', () => {
+    const t = make();
+    t.store.getState().startTodUpdates(flight(300));
+    t.fly(at(2, 1000, { onGround: 1 }));
+    expect(t.store.getState().cruiseReached).toBe(false);
   });
 
   it('never un-pauses: a pause the pilot makes before the top of descent stands', () => {

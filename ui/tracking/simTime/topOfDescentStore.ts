@@ -15,6 +15,8 @@ export {
 
 /** How often the armed monitor looks at the telemetry. */
 export const TOD_PERIOD_MS = 1000;
+/** A vertical speed above this (500 ft/min, in metres per second) is a climb. */
+export const CLIMB_MPS = 2.54;
 
 /** The part of a flight record the monitor works with; `elevation` is in metres. */
 export interface TodFlight {
@@ -30,6 +32,15 @@ export interface TopOfDescentState {
   readonly distanceToAirportNm: number | null;
   /** Set once the armed flight has reached its top of descent; cleared only by a new flight. */
   readonly topOfDescentReached: boolean;
+  /**
+   * The armed flight has reached its cruise level: an evaluation in the air found it no longer
+   * climbing. Until then (and in any evaluation that finds it climbing) the simulator is never
+   * paused, however close the destination: on a short flight the descent distance of an altitude
+   * passed in the climb can already be longer than the way left.
+   */
+  readonly cruiseReached: boolean;
+  /** The last evaluation found the aircraft climbing. */
+  readonly climbing: boolean;
   /** The 1000 ms evaluation runs. */
   readonly armed: boolean;
   /** The record given when the monitor was armed. */
@@ -76,12 +87,40 @@ export function createTopOfDescentStore(deps: TopOfDescentDeps): TopOfDescentSto
   let timer: ReturnType<typeof setInterval> | null = null;
   /** The flight whose top of descent was reached; only that flight keeps the flag. */
   let reachedFlightId: string | null = null;
+  /** The flight whose cruise level was reached. */
+  let cruiseFlightId: string | null = null;
+  /** The indicated altitude of the previous evaluation, metres, for telemetry without a rate. */
+  let previousAltitude: number | null = null;
 
   return createStore<TopOfDescentState>()((set, get) => {
+    /** Metres per second, from the telemetry's rate or else the altitude since the last look. */
+    const climbRate = (position: TodPosition): number | null => {
+      const altitude = position.altitudeIndicated;
+      const known = typeof altitude === 'number' && Number.isFinite(altitude);
+      const before = previousAltitude;
+      previousAltitude = known ? altitude : null;
+      const rate = position.verticalSpeed;
+      if (typeof rate === 'number' && Number.isFinite(rate)) return rate;
+      return known && before !== null ? (altitude - before) / (TOD_PERIOD_MS / 1000) : null;
+    };
+
+    const followClimb = (position: TodPosition) => {
+      const rate = climbRate(position);
+      if (position.onGround === 1 || rate === null) return;
+      const climbing = rate > CLIMB_MPS;
+      const s = get();
+      const cruiseReached = s.cruiseReached || !climbing;
+      if (cruiseReached && !s.cruiseReached) cruiseFlightId = s.flight?.id ?? null;
+      if (climbing !== s.climbing || cruiseReached !== s.cruiseReached) {
+        set({ climbing, cruiseReached });
+      }
+    };
+
     const evaluate = () => {
       const position = deps.position();
       const s = get();
       if (!position || s.topOfDescentReached) return;
+      followClimb(position);
       const reading = readTelemetry(position, s.flight?.destination);
       if (reading === 'keep') return;
       if (reading === 'unknown') {
@@ -103,6 +142,8 @@ export function createTopOfDescentStore(deps: TopOfDescentDeps): TopOfDescentSto
       groundSpeedKt: null,
       distanceToAirportNm: null,
       topOfDescentReached: false,
+      cruiseReached: false,
+      climbing: false,
       armed: false,
       flight: null,
 
@@ -110,8 +151,16 @@ export function createTopOfDescentStore(deps: TopOfDescentDeps): TopOfDescentSto
         if (timer !== null) return;
         const id = flight?.id ?? null;
         const reached = get().topOfDescentReached && id !== null && id === reachedFlightId;
+        const cruise = get().cruiseReached && id !== null && id === cruiseFlightId;
+        previousAltitude = null;
         timer = setInterval(evaluate, TOD_PERIOD_MS);
-        set({ armed: true, flight, topOfDescentReached: reached });
+        set({
+          armed: true,
+          flight,
+          topOfDescentReached: reached,
+          cruiseReached: cruise,
+          climbing: cruise && get().climbing,
+        });
       },
 
       stopTodUpdates() {
@@ -124,6 +173,7 @@ export function createTopOfDescentStore(deps: TopOfDescentDeps): TopOfDescentSto
       computeTod(flight) {
         const { altitudeFt, groundSpeedKt, distanceToAirportNm, topOfDescentReached } = get();
         if (altitudeFt === null || groundSpeedKt === null || distanceToAirportNm === null) return;
+        if (!get().cruiseReached || get().climbing) return;
         const destination = flight?.destination;
         if (!destination || topOfDescentReached) return;
         const reading = {

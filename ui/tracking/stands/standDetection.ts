@@ -10,11 +10,17 @@ export interface PlannedStand {
 
 /**
  * What the flight lifecycle needs of the airport layouts: the stand at which the aircraft stands
- * now (it may ask the user when several are close), and the planned stands drawn on the map.
+ * now, or stood at a given place (it may ask the user when several are close), and the planned
+ * stands drawn on the map.
  * `detectGate` resolves with a stand identifier, or null when no stand is found.
  */
 export interface StandDetectionPort {
-  detectGate(airportIcao: string, knownStand: string | null | undefined): Promise<string | null>;
+  /** `at`: where the aircraft stood (degrees); the aircraft's place now when not given. */
+  detectGate(
+    airportIcao: string,
+    knownStand: string | null | undefined,
+    at?: { readonly latitude: number; readonly longitude: number },
+  ): Promise<string | null>;
   setPlannedGate(stand: PlannedStand): void;
   clearPlannedGates(): void;
 }

@@ -84,6 +84,15 @@ describe('stand detection', () => {
     expect(await setup(null).detector.detectGate('EGLL', null)).toBeNull();
   });
 
+  it('finds the stand from a given place instead of the aircraft’s place now', async () => {
+    // The aircraft has taxied away; at off-blocks it stood on 522.
+    const { detector } = setup({ latitude: 51.48, longitude: -0.45 });
+    await expect(detector.detectGate('EGLL', null)).resolves.toBeNull();
+    await expect(
+      detector.detectGate('EGLL', null, { latitude: 51.4706, longitude: -0.4619 }),
+    ).resolves.toBe('522');
+  });
+
   it('keeps and clears the planned stands', () => {
     const { detector } = setup(null);
     detector.setPlannedGate({ type: 'arr', ident: 'B7', airportIcao: 'EGCC' });

@@ -70,9 +70,9 @@ export function createStandDetector(deps: StandDetectorDeps): StandDetector {
       return found;
     },
 
-    async detectGate(icao, knownStand) {
+    async detectGate(icao, knownStand, at) {
       if (!icao) return null;
-      const p = deps.position();
+      const p = at ?? deps.position();
       if (!p || typeof p.latitude !== 'number' || typeof p.longitude !== 'number') return null;
       const stands = await detector.checkGate([p.longitude, p.latitude], icao);
       if (knownStand && stands.some((s) => s.toLowerCase() === String(knownStand).toLowerCase())) {

@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { chatServerOptions, cooldownSeconds, leadingInteger, metarCode, oneLine } from './chatText';
+import {
+  chatServerOptions,
+  cooldownSeconds,
+  leadingInteger,
+  metarCode,
+  oneLine,
+  parsePlaceholders,
+} from './chatText';
 
 describe('chat text helpers', () => {
+  // The on-blocks notice names the stand the aircraft was found at, the planned one without it.
+  it.each([
+    [{ actualArrGate: '211', plannedArrGate: null }, 'gate 211'],
+    [{ actualArrGate: '211', plannedArrGate: 'B7' }, 'gate 211'],
+    [{ actualArrGate: null, plannedArrGate: 'B7' }, 'gate B7'],
+    [{ plannedArrGate: 'B7' }, 'gate B7'],
+    [{ actualArrGate: null, plannedArrGate: null }, 'gate N/A'],
+    [{}, 'gate [UNKNOWN:actual_arr_gate]'],
+  ])('the arrival stand of %j reads %s', (record, text) => {
+    expect(parsePlaceholders('gate ${actual_arr_gate}', record, 'N/A')).toBe(text);
+  });
+
   it.each([
     ['EGLL 24012KT\r\nPRIVMSG #x :hi', 'EGLL 24012KT PRIVMSG #x :hi'],
     ['a\nb\rc\r\n\r\nd', 'a b c d'],

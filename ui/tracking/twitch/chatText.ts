@@ -49,9 +49,17 @@ export const NOTICE_PLACEHOLDERS: readonly NoticePlaceholder[] = [
   { key: 'destination_name', label: 'stores.twitch.destination_name', paths: ['destination.name'] },
   { key: 'callsign', label: 'Callsign', paths: ['callsign'] },
   { key: 'flight_number', label: 'common.flightplan.flt_number', paths: ['flightNumber'] },
-  // Both gate placeholders read the planned gates.
-  { key: 'actual_dep_gate', label: 'flight.details.dep_gate', paths: ['plannedDepGate'] },
-  { key: 'actual_arr_gate', label: 'flight.details.arr_gate', paths: ['plannedArrGate'] },
+  // The stand the aircraft was found at, else the planned one.
+  {
+    key: 'actual_dep_gate',
+    label: 'flight.details.dep_gate',
+    paths: ['actualDepGate', 'plannedDepGate'],
+  },
+  {
+    key: 'actual_arr_gate',
+    label: 'flight.details.arr_gate',
+    paths: ['actualArrGate', 'plannedArrGate'],
+  },
   {
     key: 'aircraftIcao',
     label: 'common.aircraft.designator',
@@ -79,9 +87,9 @@ function lookUp(record: unknown, path: string): PathLookup {
 }
 
 /**
- * Fills every `${name}` of `text` from the flight record: a name outside the list, or one none of
- * whose paths is present (also without a flight), gives "[UNKNOWN:name]"; a null value gives
- * `notAvailable`.
+ * Fills every `${name}` of `text` from the flight record with the first of its paths that holds a
+ * value: a name outside the list, or one none of whose paths is present (also without a flight),
+ * gives "[UNKNOWN:name]"; paths present but all null give `notAvailable`.
  */
 export function parsePlaceholders(
   text: string,
@@ -92,10 +100,14 @@ export function parsePlaceholders(
   return text.replace(PLACEHOLDER, (_whole, name: string) => {
     const placeholder = placeholders.find((p) => p.key === name);
     if (placeholder) {
+      let present = false;
       for (const path of placeholder.paths) {
         const hit = lookUp(record, path);
-        if (hit.found) return hit.value === null ? notAvailable : String(hit.value);
+        if (!hit.found) continue;
+        if (hit.value !== null) return String(hit.value);
+        present = true;
       }
+      if (present) return notAvailable;
     }
     return `[UNKNOWN:${name}]`;
   });

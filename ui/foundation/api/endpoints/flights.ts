@@ -1,7 +1,7 @@
 import { apiClient, type ApiRequestConfig, type ApiResponse } from '../apiClient';
 import { api, guarded, idSegment, textSegment } from '../paths';
 import type { JsonPatch } from './aircraft';
-import { readPositions } from './positionsReader';
+import { readPositions, warmUpPositionsReader } from './positionsReader';
 
 /** The body of a flight creation; the backend reads these names as written. */
 export interface NewFlight {
@@ -81,6 +81,8 @@ export function getSessionActiveFlight<T = unknown>(sessionId: string): Promise<
  */
 export function getFlightPositions<T = unknown>(id: string): Promise<ApiResponse<T>> {
   return guarded(async () => {
+    // The decoding workers start while the backend prepares its answer.
+    warmUpPositionsReader();
     const answer = await apiClient.get<ArrayBuffer | ArrayBufferView | string>(
       flightPath(id, '/positions'),
       { responseType: 'arraybuffer' },

@@ -10,7 +10,7 @@
 
 import { douglasPeucker } from 'ol/geom/flat/simplify.js';
 import { fromEPSG4326 } from 'ol/proj/epsg3857.js';
-import { altitudeColor } from '@foundation/helpers/altitudeColor';
+import { altitudeRgb } from '@foundation/helpers/altitudeColor';
 import { unwrapLongitude } from '@foundation/helpers/geometry';
 
 /** Records handed over per message when they cannot be handed over as columns. */
@@ -90,6 +90,13 @@ export type DecodeMessage =
   /** The answer was not a list; handed over as it came. */
   | { readonly kind: 'value'; readonly value: unknown }
   | { readonly kind: 'done'; readonly total: number; readonly track?: DecodedTrack }
+  /** The whole list as columns with its track, in one message (the list read in parts). */
+  | {
+      readonly kind: 'complete';
+      readonly records: RecordColumns;
+      readonly total: number;
+      readonly track: DecodedTrack;
+    }
   | { readonly kind: 'error'; readonly message: string };
 
 const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(value));
@@ -101,7 +108,7 @@ const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(
  * simplified and those of one colour joined into one feature.
  */
 function sealTrack(
-  list: readonly unknown[],
+  altitudeOf: (oldestIndex: number) => number,
   valid: Uint8Array,
   xy: Float64Array,
   rgb: Int32Array,
@@ -120,8 +127,6 @@ function sealTrack(
   let end = -1;
   let through = 0;
   let endIndex = -1;
-  const altitudeOf = (i: number) =>
-    numeric((list[count - 1 - i] as { altitude?: unknown } | null)?.altitude);
   for (let i = 0; i < count; i += 1) {
     if (!valid[i]) continue;
     if (end < 0) {
@@ -187,21 +192,60 @@ function sealTrack(
  */
 export function decodedTrack(newestFirstList: readonly unknown[], seal = false): DecodedTrack {
   const count = newestFirstList.length;
+  const at = (i: number) =>
+    newestFirstList[count - 1 - i] as {
+      latitude?: unknown;
+      longitude?: unknown;
+      altitude?: unknown;
+    } | null;
+  return trackOfPoints(
+    count,
+    (i) => at(i)?.latitude,
+    (i) => at(i)?.longitude,
+    (i) => at(i)?.altitude,
+    seal,
+  );
+}
+
+/**
+ * `decodedTrack` of `count` points given by their place from the oldest: the latitude,
+ * longitude and altitude of point `i` as read from a record or a column.
+ */
+export function trackOfPoints(
+  count: number,
+  latitudeOf: (i: number) => unknown,
+  longitudeOf: (i: number) => unknown,
+  altitudeOf: (i: number) => unknown,
+  seal = false,
+): DecodedTrack {
+  const points = trackPoints(count, latitudeOf, longitudeOf, altitudeOf);
+  return seal ? sealedTrack(points, (i) => numeric(altitudeOf(i))) : { count, from: 0, ...points };
+}
+
+/** The per-point part of a track: each point on its own but for the unwrapped longitude. */
+export interface TrackPoints {
+  readonly valid: Uint8Array;
+  readonly lon: Float64Array;
+  readonly xy: Float64Array;
+  readonly rgb: Int32Array;
+}
+
+/** `trackOfPoints` without its seal; longitudes unwrapped from this list's first valid point. */
+export function trackPoints(
+  count: number,
+  latitudeOf: (i: number) => unknown,
+  longitudeOf: (i: number) => unknown,
+  altitudeOf: (i: number) => unknown,
+): TrackPoints {
   const valid = new Uint8Array(count);
   const lon = new Float64Array(count);
   const xy = new Float64Array(count * 2);
   const rgb = new Int32Array(count);
   let previous: number | undefined;
   for (let i = 0; i < count; i += 1) {
-    const p = newestFirstList[count - 1 - i] as {
-      latitude?: unknown;
-      longitude?: unknown;
-      altitude?: unknown;
-    } | null;
-    const [r, g, b] = altitudeColor(numeric(p?.altitude));
-    rgb[i] = r * 65536 + g * 256 + b;
-    const lat = numeric(p?.latitude);
-    const rawLon = numeric(p?.longitude);
+    rgb[i] = altitudeRgb(numeric(altitudeOf(i)));
+    const lat = numeric(latitudeOf(i));
+    const rawLon = numeric(longitudeOf(i));
     if (!Number.isFinite(lat) || !Number.isFinite(rawLon)) continue;
     valid[i] = 1;
     previous = unwrapLongitude(rawLon, previous);
@@ -210,7 +254,17 @@ export function decodedTrack(newestFirstList: readonly unknown[], seal = false):
     xy[2 * i + 1] = lat;
   }
   fromEPSG4326(xy as unknown as number[], xy as unknown as number[], 2);
-  const sealed = seal ? sealTrack(newestFirstList, valid, xy, rgb) : undefined;
+  return { valid, lon, xy, rgb };
+}
+
+/** The track of its points with the sealed part as the drawer would seal it. */
+export function sealedTrack(
+  points: TrackPoints,
+  altitudeOf: (oldestIndex: number) => number,
+): DecodedTrack {
+  const { valid, lon, xy, rgb } = points;
+  const count = valid.length;
+  const sealed = sealTrack(altitudeOf, valid, xy, rgb);
   if (!sealed) return { count, from: 0, valid, lon, xy, rgb };
   // The drawer goes on from the end of the sealed part: it needs the track from that point on.
   const from = sealed.endIndex;
@@ -298,9 +352,14 @@ export function recordColumns(oldestFirst: readonly unknown[]): RecordColumns | 
   for (const record of oldestFirst) {
     if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
     if (Object.getPrototypeOf(record) !== Object.prototype) return undefined;
-    const own = Object.keys(record);
-    if (own.length !== keys.length) return undefined;
-    for (let k = 0; k < keys.length; k += 1) if (own[k] !== keys[k]) return undefined;
+    // The same fields in the same order (a plain record has no inherited enumerable ones); no
+    // list of keys is made per record, which a long flight would pay 72,000 times.
+    let k = 0;
+    for (const key in record) {
+      if (key !== keys[k]) return undefined;
+      k += 1;
+    }
+    if (k !== keys.length) return undefined;
   }
   const list = oldestFirst as readonly Record<string, unknown>[];
   return { count: list.length, keys, columns: keys.map((key) => columnOf(list, key)) };
@@ -317,27 +376,30 @@ export function columnBuffers(columns: RecordColumns): ArrayBuffer[] {
   return buffers;
 }
 
+/** A reader of one column's value of record `i` (from the oldest). */
+export function columnValueReader(c: RecordColumn): (index: number) => unknown {
+  switch (c.kind) {
+    case 'same':
+      return () => c.value;
+    case 'number':
+      return (i) => c.values[i];
+    case 'boolean':
+      return (i) => c.values[i] === 1;
+    case 'text':
+      return (i) => c.text.slice(i > 0 ? c.ends[i - 1] : 0, c.ends[i]);
+    case 'choice':
+      return (i) => c.choices[c.index[i]];
+    case 'any':
+      return (i) => c.values[i];
+  }
+}
+
 /** A reader of record `i` (from the oldest) of `columns`: a new plain record on every call. */
 export function columnRecordReader(
   columns: RecordColumns,
 ): (index: number) => Record<string, unknown> {
   const { keys } = columns;
-  const readers = columns.columns.map((c): ((i: number) => unknown) => {
-    switch (c.kind) {
-      case 'same':
-        return () => c.value;
-      case 'number':
-        return (i) => c.values[i];
-      case 'boolean':
-        return (i) => c.values[i] === 1;
-      case 'text':
-        return (i) => c.text.slice(i > 0 ? c.ends[i - 1] : 0, c.ends[i]);
-      case 'choice':
-        return (i) => c.choices[c.index[i]];
-      case 'any':
-        return (i) => c.values[i];
-    }
-  });
+  const readers = columns.columns.map(columnValueReader);
   const n = keys.length;
   return (index) => {
     const record: Record<string, unknown> = {};
@@ -346,7 +408,7 @@ export function columnRecordReader(
   };
 }
 
-function createdAtOf(record: unknown): number {
+export function createdAtOf(record: unknown): number {
   const value = (record as { createdAt?: unknown } | null)?.createdAt;
   return typeof value === 'number' ? value : Number.NaN;
 }

@@ -6,6 +6,7 @@ import {
   type DecodedTrack,
   type RecordColumns,
 } from './positionsDecode';
+import type { DecoderReply, DecoderRequest } from './positionsDecode.worker';
 
 export type { DecodedTrack } from './positionsDecode';
 
@@ -59,17 +60,6 @@ export function decodedTrackOf(list: unknown): DecodedTrack | undefined {
 
 type Bytes = ArrayBuffer | ArrayBufferView | string;
 
-function startWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  try {
-    return new Worker(new URL('./positionsDecode.worker.ts', import.meta.url), {
-      type: 'module',
-    });
-  } catch {
-    return null;
-  }
-}
-
 /** Collects the decoder's messages into the answer; true once it is complete. */
 function collector(resolve: (value: unknown) => void, reject: (error: Error) => void) {
   let list: unknown[] = [];
@@ -90,6 +80,12 @@ function collector(resolve: (value: unknown) => void, reject: (error: Error) => 
         if (message.track && value === list) tracks.set(list, message.track);
         resolve(value);
         return true;
+      case 'complete': {
+        const read = columnsList(message.records);
+        tracks.set(read, message.track);
+        resolve(read);
+        return true;
+      }
       case 'error':
         reject(new Error(message.message));
         return true;
@@ -98,6 +94,22 @@ function collector(resolve: (value: unknown) => void, reject: (error: Error) => 
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Answers up to this many bytes (some 2,000 positions) are read on the page's thread. */
+export const READ_HERE_BYTES = 1 << 20;
+
+const sizeOf = (bytes: Bytes) => (typeof bytes === 'string' ? bytes.length : bytes.byteLength);
+
+/** A short answer read on this thread in one go. */
+function decodeNow(bytes: Bytes): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const take = collector(resolve, reject);
+    let finished = false;
+    decodePositions(bytes, (m) => {
+      if (!finished) finished = take(m);
+    });
+  });
+}
 
 /** The same work on this thread, giving the thread back between slices. */
 async function decodeHere(bytes: Bytes): Promise<unknown> {
@@ -118,40 +130,98 @@ async function decodeHere(bytes: Bytes): Promise<unknown> {
 }
 
 /**
+ * The decoding workers, kept for the whole run: starting a module worker costs the page a fetch
+ * and a compile each time, which a restore would pay after its download. One coordinates a read
+ * and parts of a long answer go to the others, so that the 40 MB of a twenty-hour flight are
+ * parsed side by side.
+ */
+interface DecoderPool {
+  readonly coordinator: Worker;
+  readonly reads: Map<number, (message: DecodeMessage) => boolean>;
+  nextId: number;
+}
+
+/** Workers besides the coordinator: up to three, leaving a core to the page. */
+function helperCount(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(0, Math.min(3, cores - 2));
+}
+
+function newWorker(): Worker {
+  return new Worker(new URL('./positionsDecode.worker.ts', import.meta.url), { type: 'module' });
+}
+
+let pool: DecoderPool | null = null;
+
+function decoderPool(): DecoderPool | null {
+  if (pool) return pool;
+  if (typeof Worker === 'undefined' || typeof MessageChannel === 'undefined') return null;
+  let coordinator: Worker;
+  try {
+    coordinator = newWorker();
+  } catch {
+    return null;
+  }
+  const reads = new Map<number, (message: DecodeMessage) => boolean>();
+  const started: DecoderPool = { coordinator, reads, nextId: 1 };
+  const ports: MessagePort[] = [];
+  for (let i = 0; i < helperCount(); i += 1) {
+    try {
+      const helper = newWorker();
+      const channel = new MessageChannel();
+      helper.postMessage({ kind: 'coordinator', port: channel.port2 } satisfies DecoderRequest, [
+        channel.port2,
+      ]);
+      ports.push(channel.port1);
+    } catch {
+      break;
+    }
+  }
+  coordinator.postMessage({ kind: 'helpers', ports } satisfies DecoderRequest, ports);
+  coordinator.onmessage = (event: MessageEvent<DecoderReply>) => {
+    const { id, message } = event.data;
+    const take = reads.get(id);
+    if (take?.(message)) reads.delete(id);
+  };
+  coordinator.onerror = (event) => {
+    event.preventDefault();
+    // A broken worker fails the reads under way; the next read starts a new pool.
+    if (pool === started) pool = null;
+    for (const take of reads.values()) {
+      take({ kind: 'error', message: event.message || 'The positions could not be decoded' });
+    }
+    reads.clear();
+    coordinator.terminate();
+  };
+  pool = started;
+  return pool;
+}
+
+/**
+ * Starts the decoding workers ahead of a read (the positions call does so before it sends its
+ * request, so that they are ready when the answer comes).
+ */
+export function warmUpPositionsReader(): void {
+  decoderPool();
+}
+
+/**
  * A flight's stored positions from the bytes of the backend's answer: the list newest first, or
- * the decoded answer as it is when it is not a list. Parsed in a worker where the page has
- * workers, so the page's thread only takes the records in slices; on this thread otherwise.
+ * the decoded answer as it is when it is not a list. Parsed in the kept workers where the page
+ * has workers, so the page's thread only takes the finished columns; on this thread otherwise.
  */
 export function readPositions(bytes: Bytes): Promise<unknown> {
-  const worker = startWorker();
-  if (!worker) return decodeHere(bytes);
+  // A short answer is read here at once: its parse takes a few milliseconds, less than handing it
+  // to a worker and back (two more tasks, each of which may wait behind a frame of the map).
+  if (sizeOf(bytes) < READ_HERE_BYTES) return decodeNow(bytes);
+  const workers = decoderPool();
+  if (!workers) return decodeHere(bytes);
   return new Promise<unknown>((resolve, reject) => {
-    let settled = false;
-    const take = collector(
-      (value) => {
-        settled = true;
-        resolve(value);
-      },
-      (error) => {
-        settled = true;
-        reject(error);
-      },
-    );
-    worker.onmessage = (event: MessageEvent<DecodeMessage>) => {
-      // The answer is handed on in a task of its own, so its reader starts with a fresh budget.
-      if (event.data.kind === 'done' || event.data.kind === 'error') {
-        const last = event.data;
-        worker.terminate();
-        setTimeout(() => take(last), 0);
-      } else take(event.data);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      if (!settled) reject(new Error(event.message || 'The positions could not be decoded'));
-    };
+    const id = workers.nextId;
+    workers.nextId += 1;
+    workers.reads.set(id, collector(resolve, reject));
     if (typeof bytes === 'string') {
-      worker.postMessage(bytes);
+      workers.coordinator.postMessage({ kind: 'decode', id, bytes } satisfies DecoderRequest);
       return;
     }
     // The bytes move to the worker rather than being copied; a view gets its own buffer first.
@@ -159,6 +229,9 @@ export function readPositions(bytes: Bytes): Promise<unknown> {
       bytes instanceof ArrayBuffer
         ? bytes
         : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice().buffer;
-    worker.postMessage(buffer, [buffer]);
+    workers.coordinator.postMessage(
+      { kind: 'decode', id, bytes: buffer } satisfies DecoderRequest,
+      [buffer],
+    );
   });
 }

@@ -4,11 +4,10 @@ import { TitledCard } from '@foundation/kit/TitledCard';
 import { formatDurationHm } from '@foundation/helpers/format';
 import { optionValue, useSettingsStore } from '@foundation/settings/settingsStore';
 import { PerformanceState, scheduleStateColors } from '@foundation/units/schedule';
-import { formatTimeByMode } from '@foundation/units/timeFormat';
 import {
-  chosenTimes,
   hasSchedule,
   punctualityText,
+  timesTexts,
   type DetailsFlight,
 } from '../flightDetailsModel';
 import { StatRow } from './StatRow';
@@ -17,13 +16,7 @@ export function FlightTimesPanel({ flight }: { flight: DetailsFlight | null }) {
   const { t } = useTranslation();
   const scheduleMode = String(optionValue(useSettingsStore((s) => s.interface.scheduleMode)) ?? '');
   const timeMode = String(optionValue(useSettingsStore((s) => s.interface.timeParsingMode)) ?? '');
-  const times = chosenTimes(flight, scheduleMode);
-  const originZone = flight?.origin?.timezone;
-  const destinationZone = flight?.destination?.timezone;
-  const at = (time: string | null, zone: string | null | undefined) =>
-    formatTimeByMode(time, zone, timeMode) ?? '00:00';
-  const scheduled = (time: string | null, zone: string | null | undefined) =>
-    formatTimeByMode(time, zone, timeMode) ?? t('common.error.na');
+  const times = timesTexts(flight, scheduleMode, timeMode, t('common.error.na'));
   const duration = (seconds: unknown) =>
     typeof seconds === 'number' && Number.isFinite(seconds) ? formatDurationHm(seconds) : '0:00';
   const punctuality = punctualityText(flight);
@@ -48,15 +41,15 @@ export function FlightTimesPanel({ flight }: { flight: DetailsFlight | null }) {
       />
       <StatRow
         items={[
-          { label: t('common.times.true.off_blocks'), value: at(times.offBlocks, originZone) },
+          { label: t('common.times.true.off_blocks'), value: times.offBlocks },
           {
             label: t('common.times.true.airborne'),
-            value: at(times.airborne, originZone),
+            value: times.airborne,
             align: 'center',
           },
           {
             label: t('common.times.true.landed'),
-            value: at(times.landed, destinationZone),
+            value: times.landed,
             align: 'right',
           },
         ]}
@@ -64,15 +57,15 @@ export function FlightTimesPanel({ flight }: { flight: DetailsFlight | null }) {
       {hasSchedule(flight) ? (
         <StatRow
           items={[
-            { label: t('common.times.true.on_blocks'), value: at(times.onBlocks, destinationZone) },
+            { label: t('common.times.true.on_blocks'), value: times.onBlocks },
             {
               label: t('common.times.scheduled.scheduled_dep'),
-              value: scheduled(times.scheduledDeparture, originZone),
+              value: times.scheduledDeparture,
               align: 'center',
             },
             {
               label: t('common.times.scheduled.scheduled_arr'),
-              value: scheduled(times.scheduledArrival, destinationZone),
+              value: times.scheduledArrival,
               align: 'right',
             },
           ]}

@@ -68,10 +68,13 @@ const openModal = (open: () => Promise<unknown>) => {
   void open().catch((error: unknown) => console.error('Failed to open the dialog:', error));
 };
 
+/** The menu's "Complete Flight": asks, then completes the active flight. */
+export const openCompleteFlightDialog = (): void =>
+  openModal(() => ModalService.open(CompleteFlightDialog, { ports: flightEndPorts }));
+
 const menuActions = createLiveFlightMenuActions({
   sendPause: (paused) => connectorStore.getState().emitAppEvent(AppCommand.pause, { paused }),
-  openCompleteDialog: () =>
-    openModal(() => ModalService.open(CompleteFlightDialog, { ports: flightEndPorts })),
+  openCompleteDialog: openCompleteFlightDialog,
   openCancelDialog: () =>
     openModal(() => ModalService.open(CancelFlightDialog, { ports: flightEndPorts })),
   openDiversionDialog: () =>
