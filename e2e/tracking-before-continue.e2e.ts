@@ -123,7 +123,8 @@ describe('tracking started at the gate and confirmed after takeoff', () => {
     const [takeoff] = argsOf(flight, 'Takeoff');
     const simSeconds = Number(takeoff.simZulu) - Number(offblocks.simZulu);
     expect(Math.abs(simSeconds - OFFBLOCKS_TO_TAKEOFF)).toBeLessThan(15);
-    expect(flight.aobtSimOffset).toBe(new Date(Number(offblocks.simZulu) * 1000).toISOString());
+    // The default time source is the real clock, so the record keeps no simulator-clock twins.
+    expect(flight.aobtSimOffset).toBeNull();
     // And on the real clock, in the app: the off-blocks some 18 s before the takeoff, both before
     // the press of Continue.
     const local = await waitFor(
@@ -136,6 +137,11 @@ describe('tracking started at the gate and confirmed after takeoff', () => {
     const realSeconds = (Date.parse(local.atot!) - Date.parse(local.aobt!)) / 1000;
     expect(Math.abs(realSeconds - OFFBLOCKS_TO_TAKEOFF / TIME_SCALE)).toBeLessThan(4);
     expect(Date.parse(local.atot!)).toBeLessThan(continuedAt);
+    // The backend's record holds the same real moments, though both events reached it after
+    // Continue.
+    const storedGap = (Date.parse(String(flight.atot)) - Date.parse(String(flight.aobt))) / 1000;
+    expect(Math.abs(storedGap - OFFBLOCKS_TO_TAKEOFF / TIME_SCALE)).toBeLessThan(4);
+    expect(Date.parse(String(flight.atot))).toBeLessThan(continuedAt);
 
     // The positions of the wait were stored with the moments they were taken: the first on the
     // ground by the stand, long before the flight was created.

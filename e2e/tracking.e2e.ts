@@ -142,9 +142,11 @@ function expectWholeFlight(flight: Flight): void {
   for (const type of ['Offblocks', 'Takeoff', 'Onblocks']) {
     const stored = events.filter((e) => e.eventType === type);
     expect(stored, type).toHaveLength(1);
-    // Block and runway events carry the simulator clock only.
-    expect(Object.keys(stored[0].args)).toEqual(['simZulu']);
+    // Block and runway events carry the simulator clock and the real moment they happened, and
+    // nothing of the connector's own.
+    expect(Object.keys(stored[0].args).sort()).toEqual(['occurredAt', 'simZulu']);
     expect(typeof stored[0].args.simZulu).toBe('number');
+    expect(Number(stored[0].args.occurredAt) * 1000).toBeLessThanOrEqual(Date.now());
   }
   // The touchdown report and the settled report, both with the connector's values.
   const landings = events.filter((e) => e.eventType === 'Landing');

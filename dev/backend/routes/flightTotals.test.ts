@@ -62,6 +62,25 @@ async function flyScriptedFlight(body: Record<string, unknown>): Promise<Flight>
   return (await demo(`${api}/flight/${flight.id}`)).data as Flight;
 }
 
+describe('the moment of an event', () => {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  it.each([
+    ['its own moment, sent late', -7 * MINUTE, -7 * MINUTE],
+    ['the arrival for a moment to come', 30 * MINUTE, 0],
+    ['the arrival for a moment over a day old', -25 * 60 * MINUTE, 0],
+    ['the arrival for no moment', null, 0],
+  ])('stamps %s', async (_name, offset, stampedAt) => {
+    const created = await demo(`${api}/flight/create`, { body: { sessionId: 's-moment' } });
+    const flight = created.data as Flight;
+    const args = offset === null ? {} : { occurredAt: Math.floor((now + offset) / 1000) };
+    await demo(`${api}/flight/${flight.id}/event`, {
+      body: { eventType: 'Offblocks', args: JSON.stringify(args) },
+    });
+    const stored = (await demo(`${api}/flight/${flight.id}`)).data as Flight;
+    expect(stored.aobt).toBe(iso(now + stampedAt));
+  });
+});
+
 describe('the totals of a completed flight', () => {
   it.each([
     ['the real clock', { TimeMode: 0 }, { flightTime: 50 * 60, blockTime: 65 * 60, twins: false }],

@@ -600,6 +600,21 @@ export function applyFlightPatch(
   if (originMoved || destinationMoved) recordMetars(state, flight);
 }
 
+/** How far back an event's own moment may lie: a start held on the briefing, an outage. */
+const EVENT_MOMENT_MAX_AGE_MS = 24 * 3_600_000;
+
+/**
+ * The real moment an event happened, as the app sends it (`occurredAt`, seconds since 1970), when
+ * it is plausible: not in the future and not older than a day. Otherwise the moment it arrived.
+ */
+function eventInstant(args: Record<string, unknown>, nowMs: number): string {
+  const seconds = Number(args.occurredAt);
+  const at = seconds * 1000;
+  const plausible =
+    Number.isFinite(seconds) && at <= nowMs + 60_000 && at >= nowMs - EVENT_MOMENT_MAX_AGE_MS;
+  return new Date(plausible ? Math.min(at, nowMs) : nowMs).toISOString();
+}
+
 function simInstant(args: Record<string, unknown>): string | null {
   const zulu = Number(args.simZulu);
   return Number.isFinite(zulu) && zulu > 0 ? new Date(zulu * 1000).toISOString() : null;
@@ -612,13 +627,13 @@ function applyEvent(
   argsText: string,
   pushFlight: (flight: Flight, method: string, payload: unknown) => void,
 ): void {
-  const now = services.state.iso();
   let args: Record<string, unknown> = {};
   try {
     args = record(JSON.parse(argsText));
   } catch {
     /* stored as sent; nothing to apply */
   }
+  const now = eventInstant(args, services.state.now());
   // The simulator-clock twins are kept only for a flight timed by the simulator's clock.
   const sim = flight.timeMode === 'Simulator' ? simInstant(args) : null;
   const stamp = (

@@ -15,6 +15,10 @@ interface Options {
   zulu?: number;
 }
 
+/** The real clock of the plain cases: each timed event carries it as its own moment. */
+const NOW_MS = 1_800_000_123_000;
+const NOW_S = NOW_MS / 1000;
+
 function setup(options: Options = {}) {
   const { flight = true, paused = false, autoStart = false } = options;
   const zulu = 'zulu' in options ? options.zulu : 1798790400;
@@ -58,6 +62,7 @@ function setup(options: Options = {}) {
     discord: () => rec.discord,
     layers: () => layers,
     simZulu: () => zulu,
+    now: () => NOW_MS,
   });
   const actions = () => rec.calls.map((c) => `${c.port}.${c.action}`);
   const stored = () =>
@@ -83,7 +88,7 @@ describe('FlightEventStore.emit', () => {
       'Takeoff',
       {},
       ['flights.storeFlightEvent', 'activeFlight.setTakeoffTime'],
-      [{ eventType: 'Takeoff', args: { simZulu: 1798790400 } }],
+      [{ eventType: 'Takeoff', args: { simZulu: 1798790400, occurredAt: NOW_S } }],
     ],
     [
       'Landing',
@@ -94,7 +99,7 @@ describe('FlightEventStore.emit', () => {
         'activeFlight.createLandingLayer',
         'flights.storeFlightEvent',
       ],
-      [{ eventType: 'Landing', args: { ...landingArgs, simZulu: 1798790400 } }],
+      [{ eventType: 'Landing', args: { ...landingArgs, simZulu: 1798790400, occurredAt: NOW_S } }],
     ],
     [
       'Onblocks',
@@ -106,7 +111,7 @@ describe('FlightEventStore.emit', () => {
         'activeFlight.setOnBlocks',
         'flights.completeFlightAutomatic',
       ],
-      [{ eventType: 'Onblocks', args: { simZulu: 1798790400 } }],
+      [{ eventType: 'Onblocks', args: { simZulu: 1798790400, occurredAt: NOW_S } }],
     ],
     [
       'EngineEvent',
@@ -183,7 +188,9 @@ describe('FlightEventStore.emit', () => {
       'flights.detectDepartureGate',
       'activeFlight.setOffblocks',
     ]);
-    expect(t.stored()).toEqual([{ eventType: 'Offblocks', args: { simZulu: 1798790400 } }]);
+    expect(t.stored()).toEqual([
+      { eventType: 'Offblocks', args: { simZulu: 1798790400, occurredAt: NOW_S } },
+    ]);
   });
 
   it('off-blocks with automatic start off and no flight does nothing more', async () => {
@@ -211,7 +218,7 @@ describe('FlightEventStore.emit', () => {
     await t.store.getState().emit({ eventType: '', args: {} });
     await t.store.getState().emit(null);
     await tick();
-    expect(t.stored()).toEqual([{ eventType: 'Takeoff', args: {} }]);
+    expect(t.stored()).toEqual([{ eventType: 'Takeoff', args: { occurredAt: NOW_S } }]);
   });
 });
 
@@ -296,7 +303,10 @@ describe('reports held while a start of tracking waits for its flight', () => {
         'flights.storeFlightEvent',
         { eventType: 'FlightPhaseChange', args: { newPhase: 'Pushback' } },
       ],
-      ['flights.storeFlightEvent', { eventType: 'Offblocks', args: { simZulu: Z0 + 1 } }],
+      [
+        'flights.storeFlightEvent',
+        { eventType: 'Offblocks', args: { simZulu: Z0 + 1, occurredAt: T0 / 1000 + 1 } },
+      ],
       // The stand where the aircraft stood at off-blocks, not where it is now.
       ['flights.detectDepartureGate', { latitude: 51.4706, longitude: -0.4619 }],
       ['activeFlight.setOffblocks', { atMs: T0 + 1000, simZulu: Z0 + 1 }],
@@ -305,7 +315,10 @@ describe('reports held while a start of tracking waits for its flight', () => {
         'f-new',
         { latitude: 51.4716, longitude: -0.4619, createdAt: (T0 + 10_000) / 1000 },
       ],
-      ['flights.storeFlightEvent', { eventType: 'Takeoff', args: { simZulu: Z0 + 310 } }],
+      [
+        'flights.storeFlightEvent',
+        { eventType: 'Takeoff', args: { simZulu: Z0 + 310, occurredAt: T0 / 1000 + 310 } },
+      ],
       ['activeFlight.setTakeoffTime', { atMs: T0 + 310_000, simZulu: Z0 + 310 }],
     ]);
     // Presence was not told the old phase a second time.

@@ -124,8 +124,15 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
       // Dropped like a failed request.
     }
   };
-  const withClock = (zulu: number | undefined): Record<string, unknown> =>
-    zulu === undefined ? {} : { simZulu: zulu };
+  /**
+   * The clocks of a timed event for the backend: the simulator's (`simZulu`, when known) and the
+   * real moment it happened (`occurredAt`, whole seconds since 1970). An event held for a start or
+   * queued through an outage reaches the backend late, and would otherwise be stamped then.
+   */
+  const withClock = (at: EventMoment): Record<string, unknown> => ({
+    ...(at.simZulu === undefined ? {} : { simZulu: at.simZulu }),
+    occurredAt: Math.floor(at.atMs / 1000),
+  });
   const stampAt = (at: EventMoment) =>
     at.simZulu === undefined ? { atMs: at.atMs } : { atMs: at.atMs, simZulu: at.simZulu };
 
@@ -161,7 +168,7 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
     switch (eventType) {
       case FlightEventType.offBlocks: {
         if (!hasFlight()) return;
-        store({ eventType, args: withClock(at.simZulu) });
+        store({ eventType, args: withClock(at) });
         // The stand the aircraft left, from where it stood then: before the off-blocks time is
         // stamped (which tells the chat bot), so the notice can name it.
         await flights().detectDepartureGate(at.position);
@@ -170,7 +177,7 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
       }
       case FlightEventType.onBlocks: {
         if (!hasFlight()) return;
-        store({ eventType, args: withClock(at.simZulu) });
+        store({ eventType, args: withClock(at) });
         await flights().detectArrivalGate(at.position);
         activeFlight().setOnBlocks(stampAt(at));
         void Promise.resolve()
@@ -180,7 +187,7 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
       }
       case FlightEventType.takeoff: {
         if (!hasFlight()) return;
-        store({ eventType, args: withClock(at.simZulu) });
+        store({ eventType, args: withClock(at) });
         activeFlight().setTakeoffTime(stampAt(at));
         return;
       }
@@ -195,7 +202,7 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
           sink.updateLayerFeatures({ [ACTIVE_LANDINGS_LAYER]: markers as Feature[] });
           sink.forceUpdateLayers();
         }
-        store({ eventType, args: { ...args, ...withClock(at.simZulu) } });
+        store({ eventType, args: { ...args, ...withClock(at) } });
         return;
       }
       case AcarsEventType.flightPhaseChange: {
