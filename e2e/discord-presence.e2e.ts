@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STAND_IN_DISCORD_CLIENT_ID } from '../dev/discord/devService';
+import { DISCORD_IPC_DIR_ENV } from '../host/discord/discordClient';
 import {
   startDiscordIpcStandIn,
   type DiscordIpcStandIn,
@@ -72,16 +73,22 @@ describe('Discord presence during a tracked flight', () => {
   let t: TrackedFlight;
   let discord: DiscordIpcStandIn;
 
+  // This journey's own folder for Discord's socket: the host looks only there, so a Discord or
+  // another journey's stand-in elsewhere on the machine is never the one it finds.
+  let socketDir: string;
+
   beforeAll(async () => {
     // The host reads its Discord application id when it starts.
     setEnv(journey, 'TORVANIQ_DISCORD_CLIENT_ID', STAND_IN_DISCORD_CLIENT_ID);
+    socketDir = journey.tempDir('torvaniq-e2e-discord-');
+    setEnv(journey, DISCORD_IPC_DIR_ENV, socketDir);
     t = await startTrackedFlight(journey, { timeScale: 30, hostSettings: AUTOMATIC });
     await t.page.setViewportSize(MIN_WINDOW);
   });
   afterAll(() => journey.cleanup());
 
   it('shows Discord unreachable while its socket is missing, and links once it appears', async () => {
-    // Until now the presence library found no Discord socket where it looks.
+    // Until now the host found no Discord socket in the folder it looks in.
     await openTroubleshooting(t.page);
     await waitFor(
       async () =>
@@ -96,9 +103,7 @@ describe('Discord presence during a tracked flight', () => {
     await shoot(t.page, 'diagnostics-down');
     expect(hashPath(t.page)).toBe('/settings/troubleshoot');
 
-    const dir = journey.tempDir('torvaniq-e2e-discord-');
-    setEnv(journey, 'XDG_RUNTIME_DIR', dir);
-    discord = await startDiscordIpcStandIn({ dir });
+    discord = await startDiscordIpcStandIn({ dir: socketDir });
     journey.defer(() => discord.close());
     await waitFor(() => discord.handshakes().length > 0, {
       what: 'the app linking to the Discord stand-in at its next try',

@@ -5,8 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startBackend, type BackendHandle, type BackendOptions } from '../../dev/backend/server';
+import type { AppConfig } from '../../ui/foundation/config/appConfig';
 import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
-import { waitFor, type Journey } from './journey';
+import { getFreePort, waitFor, type Journey } from './journey';
 
 export interface SignedInBackend {
   backend: BackendHandle;
@@ -26,9 +27,24 @@ export async function startApprovingBackend(
     ...options,
   });
   journey.defer(() => backend.close());
-  const configFile = join(journey.tempDir('torvaniq-e2e-config-'), 'config.json');
-  writeFileSync(configFile, JSON.stringify(backend.config));
+  const configFile = await writeJourneyConfig(journey, backend.config);
   return { backend, configFile };
+}
+
+/**
+ * The UI's configuration for one journey: the backend's, with the Twitch chat address moved off
+ * the chat stand-in's fixed port (which an `npm start` on this machine may hold) to a free port
+ * of the journey's own, where no chat answers unless the journey starts one there.
+ */
+export async function journeyConfig(config: AppConfig): Promise<AppConfig> {
+  return { ...config, twitchChatServer: `ws://127.0.0.1:${await getFreePort()}` };
+}
+
+/** Writes `journeyConfig(config)` as "config.json" in a folder of the journey's; its path. */
+export async function writeJourneyConfig(journey: Journey, config: AppConfig): Promise<string> {
+  const configFile = join(journey.tempDir('torvaniq-e2e-config-'), 'config.json');
+  writeFileSync(configFile, JSON.stringify(await journeyConfig(config)));
+  return configFile;
 }
 
 /** The in-app path of the page's hash route ("/" for none). */
