@@ -3,7 +3,7 @@
 // without it; a double press with the ruler armed draws a one-nautical-mile line labelled in the
 // user's unit; the own aircraft and its flown route handed to the registry are drawn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../bridge/channels';
@@ -12,10 +12,10 @@ import type { AppConfig } from '../ui/foundation/config/appConfig';
 import type { WindowOptions } from '../host/runtime/DesktopRuntime';
 import { builtBridgeScript, builtUiDir, startRuntime } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
-import { SCREENSHOT_DIR } from './support/signedIn';
+import { saveJourneyScreenshot } from './support/signedIn';
 
-// Under the journeys' picture folder with this journey's name: journeys run side by side.
-const SCREENSHOT = join(SCREENSHOT_DIR, 'map-base-map-aircraft.png');
+// Named after this journey: journeys run side by side.
+const SCREENSHOT = 'map-base-map-aircraft.png';
 
 const windowOptions: WindowOptions = {
   name: 'main',
@@ -230,8 +230,7 @@ describe('live map', () => {
         'body *:not(:has(#ol-map)):not(#ol-map):not(#ol-map *) { visibility: hidden !important; }',
     });
     await page.waitForTimeout(500);
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    await page.screenshot({ path: SCREENSHOT });
+    await saveJourneyScreenshot(page, SCREENSHOT);
   });
 
   it('opens at the last view after a restart of the page', async () => {
