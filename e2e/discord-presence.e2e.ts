@@ -16,7 +16,7 @@ import {
 import { Journey, waitFor } from './support/journey';
 import { enterSettings } from './support/navigation';
 import { hashPath, MIN_WINDOW, screenshotTaker } from './support/signedIn';
-import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import { FLIGHTS_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 
@@ -137,8 +137,24 @@ describe('Discord presence during a tracked flight', () => {
     for (const activity of ofFlight) expect(activity.details?.startsWith(prefix)).toBe(true);
     expect(states(discord).some((s) => GROUND_LINES.test(s))).toBe(true);
 
-    // From takeoff on, the elapsed time counts from the flight's takeoff, in Unix seconds.
-    const takeoff = Math.floor(Date.parse(flight.atot as string) / 1000);
+    // From takeoff on, the elapsed time counts from the flight's takeoff, in Unix seconds: the
+    // moment the app stamped when it heard of the takeoff. The backend stamps its own copy when
+    // the event reaches it, a moment later and never before; under load a second may turn
+    // between the two, so the presence is held to the app's stamp.
+    const stamped = await waitFor(
+      () =>
+        t.page.evaluate((name) => {
+          type Getter = { getState(): { flightDetails: { id: string; atot?: string } | null } };
+          const hook = (globalThis as unknown as Record<string, Record<string, Getter>>)[name];
+          return hook.activeFlightStore.getState().flightDetails ?? undefined;
+        }, FLIGHTS_HOOK),
+      { what: "the app's active flight" },
+    );
+    expect(stamped.id).toBe(flight.id);
+    expect(Date.parse(stamped.atot as string)).toBeLessThanOrEqual(
+      Date.parse(flight.atot as string),
+    );
+    const takeoff = Math.floor(Date.parse(stamped.atot as string) / 1000);
     const airborne = ofFlight.filter((a: ReceivedActivity) => a.timestamps?.start !== undefined);
     expect(airborne.length).toBeGreaterThan(0);
     for (const activity of airborne) {
