@@ -1,9 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
+import { JourneySequencer } from './e2e/support/sequencer.ts';
 
 const outputFile = process.env.TORVANIQ_TEST_JSON;
 
-// Journeys start real processes (host, browser, stand-ins); they run one file at a time.
+/**
+ * How many journey files run at once. Each file runs in a worker process of its own, with its own
+ * ports, user-data folder, stand-in state and sockets. One journey keeps a host, a headless
+ * browser (drawing the map in software), the stand-ins and often the simulated connector busy,
+ * so two cores per file: half the cores, at most 4 (4 on an 8-core machine), at least 1.
+ * TORVANIQ_E2E_WORKERS overrides it (1 runs the files one after another).
+ */
+function journeyWorkers(): number {
+  const asked = Number.parseInt(process.env.TORVANIQ_E2E_WORKERS ?? '', 10);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
+const workers = journeyWorkers();
+
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
@@ -11,9 +27,15 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/support/globalSetup.ts'],
+    setupFiles: ['./e2e/support/workerSetup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // A process per file: a journey's environment values and module state stay its own.
+    pool: 'forks',
+    isolate: true,
+    maxWorkers: workers,
+    fileParallelism: workers > 1,
+    sequence: { sequencer: JourneySequencer },
     reporters: outputFile ? ['default', 'json'] : ['default'],
     outputFile: outputFile ? { json: outputFile } : undefined,
   },

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STAND_IN_DISCORD_CLIENT_ID } from '../dev/discord/devService';
+import { DISCORD_IPC_DIR_ENV } from '../host/discord/discordClient';
 import {
   startDiscordIpcStandIn,
   type DiscordIpcStandIn,
@@ -15,7 +16,7 @@ import {
 import { Journey, waitFor } from './support/journey';
 import { enterSettings } from './support/navigation';
 import { hashPath, MIN_WINDOW, screenshotTaker } from './support/signedIn';
-import { startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
+import { FLIGHTS_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const AUTOMATIC = { automation: { autoStart: true, autoStop: true } };
 
@@ -72,16 +73,22 @@ describe('Discord presence during a tracked flight', () => {
   let t: TrackedFlight;
   let discord: DiscordIpcStandIn;
 
+  // This journey's own folder for Discord's socket: the host looks only there, so a Discord or
+  // another journey's stand-in elsewhere on the machine is never the one it finds.
+  let socketDir: string;
+
   beforeAll(async () => {
     // The host reads its Discord application id when it starts.
     setEnv(journey, 'TORVANIQ_DISCORD_CLIENT_ID', STAND_IN_DISCORD_CLIENT_ID);
+    socketDir = journey.tempDir('torvaniq-e2e-discord-');
+    setEnv(journey, DISCORD_IPC_DIR_ENV, socketDir);
     t = await startTrackedFlight(journey, { timeScale: 30, hostSettings: AUTOMATIC });
     await t.page.setViewportSize(MIN_WINDOW);
   });
   afterAll(() => journey.cleanup());
 
   it('shows Discord unreachable while its socket is missing, and links once it appears', async () => {
-    // Until now the presence library found no Discord socket where it looks.
+    // Until now the host found no Discord socket in the folder it looks in.
     await openTroubleshooting(t.page);
     await waitFor(
       async () =>
@@ -96,9 +103,7 @@ describe('Discord presence during a tracked flight', () => {
     await shoot(t.page, 'diagnostics-down');
     expect(hashPath(t.page)).toBe('/settings/troubleshoot');
 
-    const dir = journey.tempDir('torvaniq-e2e-discord-');
-    setEnv(journey, 'XDG_RUNTIME_DIR', dir);
-    discord = await startDiscordIpcStandIn({ dir });
+    discord = await startDiscordIpcStandIn({ dir: socketDir });
     journey.defer(() => discord.close());
     await waitFor(() => discord.handshakes().length > 0, {
       what: 'the app linking to the Discord stand-in at its next try',
@@ -132,8 +137,24 @@ describe('Discord presence during a tracked flight', () => {
     for (const activity of ofFlight) expect(activity.details?.startsWith(prefix)).toBe(true);
     expect(states(discord).some((s) => GROUND_LINES.test(s))).toBe(true);
 
-    // From takeoff on, the elapsed time counts from the flight's takeoff, in Unix seconds.
-    const takeoff = Math.floor(Date.parse(flight.atot as string) / 1000);
+    // From takeoff on, the elapsed time counts from the flight's takeoff, in Unix seconds: the
+    // moment the app stamped when it heard of the takeoff. The backend stamps its own copy when
+    // the event reaches it, a moment later and never before; under load a second may turn
+    // between the two, so the presence is held to the app's stamp.
+    const stamped = await waitFor(
+      () =>
+        t.page.evaluate((name) => {
+          type Getter = { getState(): { flightDetails: { id: string; atot?: string } | null } };
+          const hook = (globalThis as unknown as Record<string, Record<string, Getter>>)[name];
+          return hook.activeFlightStore.getState().flightDetails ?? undefined;
+        }, FLIGHTS_HOOK),
+      { what: "the app's active flight" },
+    );
+    expect(stamped.id).toBe(flight.id);
+    expect(Date.parse(stamped.atot as string)).toBeLessThanOrEqual(
+      Date.parse(flight.atot as string),
+    );
+    const takeoff = Math.floor(Date.parse(stamped.atot as string) / 1000);
     const airborne = ofFlight.filter((a: ReceivedActivity) => a.timestamps?.start !== undefined);
     expect(airborne.length).toBeGreaterThan(0);
     for (const activity of airborne) {

@@ -12,8 +12,10 @@ import type { AppConfig } from '../ui/foundation/config/appConfig';
 import type { WindowOptions } from '../host/runtime/DesktopRuntime';
 import { builtBridgeScript, builtUiDir, startRuntime } from './support/chromiumHost';
 import { Journey, waitFor } from './support/journey';
+import { saveJourneyScreenshot } from './support/signedIn';
 
-const SCREENSHOT = '/tmp/torvaniq-map-e2e.png';
+// Named after this journey: journeys run side by side.
+const SCREENSHOT = 'map-base-map-aircraft.png';
 
 const windowOptions: WindowOptions = {
   name: 'main',
@@ -228,7 +230,7 @@ describe('live map', () => {
         'body *:not(:has(#ol-map)):not(#ol-map):not(#ol-map *) { visibility: hidden !important; }',
     });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: SCREENSHOT });
+    await saveJourneyScreenshot(page, SCREENSHOT);
   });
 
   it('opens at the last view after a restart of the page', async () => {

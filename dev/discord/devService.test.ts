@@ -1,8 +1,12 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STAND_IN_DISCORD_CLIENT_ID, startDiscordDevService } from './devService';
+import {
+  discordRuntimeDir,
+  STAND_IN_DISCORD_CLIENT_ID,
+  startDiscordDevService,
+} from './devService';
 import { ipcSocketPath } from './ipcServer';
 
 const dirs: string[] = [];
@@ -27,6 +31,21 @@ describe('the presence stand-in for npm start', () => {
 
     await first.stop();
     expect(existsSync(ipcSocketPath(dir))).toBe(false);
+  });
+
+  it('listens in the private folder TORVANIQ_DISCORD_IPC_DIR names, not in the runtime folder', async () => {
+    const runtime = mkdtempSync(join(tmpdir(), 'torvaniq-discord-dev-'));
+    const own = mkdtempSync(join(tmpdir(), 'torvaniq-discord-own-'));
+    dirs.push(runtime, own);
+    // A Discord (or another stand-in) in the shared runtime folder is no reason to stay off.
+    const shared = await startDiscordDevService({ XDG_RUNTIME_DIR: runtime });
+    const env = { XDG_RUNTIME_DIR: runtime, TORVANIQ_DISCORD_IPC_DIR: own };
+    expect(discordRuntimeDir(env)).toBe(realpathSync(own));
+    const service = await startDiscordDevService(env);
+    expect(service.note).toBe(`stand-in listening on ${ipcSocketPath(realpathSync(own))}`);
+    expect(existsSync(ipcSocketPath(own))).toBe(true);
+    await service.stop();
+    await shared.stop();
   });
 
   it('keeps a configured application id', async () => {

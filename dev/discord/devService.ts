@@ -2,14 +2,20 @@
 // real Discord is never shadowed and a developer without one still sees presence work.
 import { realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { discordIpcDirFrom } from '../../host/discord/discordClient';
 import { ipcSocketPath, socketAnswers, startDiscordIpcStandIn } from './ipcServer';
 
 /** The application id the stand-in accepts when none is configured (any snowflake does). */
 export const STAND_IN_DISCORD_CLIENT_ID = '100000000000000042';
 
-/** The folder the presence library looks in on Linux and macOS, resolved as it does. */
+/**
+ * The folder the host's presence client looks in on Linux and macOS, resolved as it does: the
+ * folder TORVANIQ_DISCORD_IPC_DIR names (a private folder, e.g. for a journey), else the presence
+ * library's own first choice.
+ */
 export function discordRuntimeDir(env: Record<string, string | undefined> = process.env): string {
-  const dir = env.XDG_RUNTIME_DIR ?? env.TMPDIR ?? env.TMP ?? env.TEMP ?? tmpdir();
+  const dir =
+    discordIpcDirFrom(env) ?? env.XDG_RUNTIME_DIR ?? env.TMPDIR ?? env.TMP ?? env.TEMP ?? tmpdir();
   try {
     return realpathSync(dir);
   } catch {

@@ -90,6 +90,8 @@ function setUp() {
   const client = createDiscordClient({
     clientId: STAND_IN_DISCORD_CLIENT_ID,
     log: new RecordingLog(),
+    // The library's own search, which finds the runtime folder set above.
+    ipcDir: undefined,
   });
   const rpc = createDiscordRpcStore({ bridge: () => bridgeOver(client, calls) });
   let inputs = testInputs();
@@ -214,5 +216,27 @@ describe('Discord presence against the IPC stand-in', () => {
     await vi.advanceTimersByTimeAsync(DISCORD_RETRY_MS);
     await until(() => s.attempts() === attempts + 1, 'the retry');
     expect(s.rpc.getState().isConnected).toBe(false);
+  });
+
+  it('looks only in the folder it is told when one is named, never where Discord would be', async () => {
+    // A Discord where the library would find it (the runtime folder of this machine)...
+    const shared = await startStandIn();
+    const own = mkdtempSync(join(tmpdir(), 'torvaniq-discord-own-'));
+    cleanups.push(() => rmSync(own, { recursive: true, force: true }));
+    const client = createDiscordClient({
+      clientId: STAND_IN_DISCORD_CLIENT_ID,
+      log: new RecordingLog(),
+      ipcDir: own,
+    });
+    cleanups.push(() => client.disconnect());
+    // ...is not the one this client links to.
+    expect(await client.connect()).toEqual({ success: false, error: 'Could not connect' });
+    expect(shared.handshakes()).toEqual([]);
+
+    const mine = await startDiscordIpcStandIn({ dir: own });
+    cleanups.push(() => mine.close());
+    expect(await client.connect()).toEqual({ success: true });
+    expect(mine.handshakes()).toEqual([STAND_IN_DISCORD_CLIENT_ID]);
+    expect(shared.handshakes()).toEqual([]);
   });
 });

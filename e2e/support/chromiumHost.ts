@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { HostContext, HostServices } from '../../host/context';
+import { createOverlayService } from '../../host/discovery/portDiscovery';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../host/runtime/chromium';
 import { createOsDeps } from '../../host/runtime/chromium/os/exec';
 import type { OsLog } from '../../host/runtime/chromium/os/log';
@@ -14,7 +15,7 @@ import type { AppWindow } from '../../host/runtime/DesktopRuntime';
 import { startHost, stopHost, windowsCreated } from '../../host/startup';
 import { createWindows } from '../../host/windows/createWindows';
 import { findBrowser } from '../../scripts/find-browser.mjs';
-import { waitFor, type Journey } from './journey';
+import { getFreePort, waitFor, type Journey } from './journey';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 export const builtUiDir = join(repoRoot, 'artifacts', 'build', 'app');
@@ -111,6 +112,11 @@ export async function startRuntime(
 export interface ChromiumHost {
   runtime: ChromiumRuntime;
   ctx: HostContext;
+  /**
+   * Where this host's port-discovery server listens once the app starts it: a free port of the
+   * journey's own, never the fixed port stream overlays ask on, so journeys run side by side.
+   */
+  discoveryPort: number;
   /** The main window's page once the main window exists. */
   mainPage(): Promise<Page>;
   /** Quits through the runtime (as the tray's quit entry does) and ends the host's own work. */
@@ -121,7 +127,10 @@ export interface HostOptions {
   appData: string;
   argv?: string[];
   env?: Record<string, string | undefined>;
-  /** Replaces host services; by default the connector program is not launched. */
+  /**
+   * Replaces host services; by default the connector program is not launched and the
+   * port-discovery server moves to `discoveryPort`.
+   */
   services?: Partial<HostServices>;
   /** Served as the UI's "config.json" (e.g. pointing at a stand-in backend on a free port). */
   configFile?: string;
@@ -157,12 +166,19 @@ export async function startChromiumHost(
     pollIntervalMs: 100,
     osDeps: tempHomeOsDeps(journey),
   });
+  const discoveryPort = await getFreePort();
+  const discovery = createOverlayService(discoveryPort);
+  // After the host has stopped (clean-up runs newest first).
+  journey.defer(() => discovery.dispose());
   const ctx = await startHost(runtime, {
     appRoot: repoRoot,
     argv,
     env: options.env ?? {},
     createWindows,
-    services: options.services ?? noConnector,
+    services: {
+      registerOverlayChannels: (c) => discovery.registerOverlayChannels(c),
+      ...(options.services ?? noConnector),
+    },
     logOptions: { consoleLevel: false, catchErrors: false },
   });
   if (!ctx) {
@@ -184,7 +200,7 @@ export async function startChromiumHost(
     await windowsCreated(ctx);
     return waitFor(() => pageOf(runtime, ctx.state.mainWindow), { what: 'the main page' });
   };
-  return { runtime, ctx, mainPage, stop };
+  return { runtime, ctx, discoveryPort, mainPage, stop };
 }
 
 export function pageOf(runtime: ChromiumRuntime, window: AppWindow | null): Page | undefined {

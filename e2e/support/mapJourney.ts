@@ -1,8 +1,6 @@
 // The signed-in live map most map journeys start from: the approving stand-in backend, the host
 // with the built UI pointed at it, the page's look-in handles, and the sign-in; plus the pictures
 // they save under "artifacts/screenshots" and the count of VATSIM snapshot requests.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendHandle, BackendOptions } from '../../dev/backend/server';
 import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../../ui/map/mapTestHook';
@@ -13,6 +11,7 @@ import {
 import type { Journey } from './journey';
 import {
   MIN_WINDOW,
+  saveJourneyScreenshot,
   SCREENSHOT_DIR,
   signIn,
   startApp,
@@ -83,8 +82,7 @@ export async function saveScreenshot(
   options: { settleMs?: number } = {},
 ): Promise<void> {
   await new Promise((r) => setTimeout(r, options.settleMs ?? 1500));
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+  await saveJourneyScreenshot(page, file);
 }
 
 export interface ScreenSize {

@@ -4,12 +4,14 @@
 // skips the password but never two-factor authentication: a journey that turns it on for the
 // user gives the code with `backend.control.setAutoApprove(true, user, code)` before the next
 // sign-in (e2e/sign-in-approval.e2e.ts signs in on the approval page itself).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startBackend, type BackendHandle, type BackendOptions } from '../../dev/backend/server';
+import type { AppConfig } from '../../ui/foundation/config/appConfig';
 import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
-import { waitFor, type Journey } from './journey';
+import { getFreePort, waitFor, type Journey } from './journey';
 
 export interface SignedInBackend {
   backend: BackendHandle;
@@ -29,9 +31,24 @@ export async function startApprovingBackend(
     ...options,
   });
   journey.defer(() => backend.close());
-  const configFile = join(journey.tempDir('torvaniq-e2e-config-'), 'config.json');
-  writeFileSync(configFile, JSON.stringify(backend.config));
+  const configFile = await writeJourneyConfig(journey, backend.config);
   return { backend, configFile };
+}
+
+/**
+ * The UI's configuration for one journey: the backend's, with the Twitch chat address moved off
+ * the chat stand-in's fixed port (which an `npm start` on this machine may hold) to a free port
+ * of the journey's own, where no chat answers unless the journey starts one there.
+ */
+export async function journeyConfig(config: AppConfig): Promise<AppConfig> {
+  return { ...config, twitchChatServer: `ws://127.0.0.1:${await getFreePort()}` };
+}
+
+/** Writes `journeyConfig(config)` as "config.json" in a folder of the journey's; its path. */
+export async function writeJourneyConfig(journey: Journey, config: AppConfig): Promise<string> {
+  const configFile = join(journey.tempDir('torvaniq-e2e-config-'), 'config.json');
+  writeFileSync(configFile, JSON.stringify(await journeyConfig(config)));
+  return configFile;
 }
 
 /** The in-app path of the page's hash route ("/" for none). */
@@ -109,14 +126,44 @@ export const MIN_WINDOW = { width: 1080, height: 700 };
 export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
 
 /**
+ * Claims the picture file's name for the journey file that runs now, for the whole run: journey
+ * files run side by side, and two of them saving under one name would overwrite each other's
+ * pictures unseen. Throws when another journey file claimed the name in this run. Outside a
+ * whole run (no claims folder from the global set-up) it claims nothing.
+ */
+export function claimScreenshot(file: string): void {
+  const claims = process.env.TORVANIQ_E2E_CLAIMS_DIR;
+  if (!claims) return;
+  const owner = expect.getState().testPath ?? 'an unknown journey';
+  const claim = join(claims, `${basename(file)}.claim`);
+  try {
+    writeFileSync(claim, owner, { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const other = readFileSync(claim, 'utf8');
+    if (other !== owner) {
+      throw new Error(
+        `${basename(file)} is saved by ${other} too: name the pictures after their journey`,
+      );
+    }
+  }
+}
+
+/** Saves the page as `file` under the screenshot folder, once the name is claimed. */
+export async function saveJourneyScreenshot(page: Page, file: string): Promise<void> {
+  claimScreenshot(file);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, file) });
+}
+
+/**
  * A journey's picture taker: it waits `settleMs` (or the call's own `settle`) for what rises or
  * fades into place, then saves the page as "<prefix>-<name>.png" under the screenshot folder.
  */
 export function screenshotTaker(prefix: string, settleMs: number) {
   return async (page: Page, name: string, settle = settleMs): Promise<void> => {
     if (settle > 0) await page.waitForTimeout(settle);
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOT_DIR, `${prefix}-${name}.png`) });
+    await saveJourneyScreenshot(page, `${prefix}-${name}.png`);
   };
 }
 

@@ -21,6 +21,7 @@ import { installSimulatedConnector } from '../../dev/connector/install';
 import { createConnectorService } from '../../host/connector/service';
 import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
 import { waitFor, type Journey } from './journey';
+import { writeJourneyConfig } from './signedIn';
 
 /** The flags the page's stores read at start to hand out their look-in handles. */
 const HOOK_FLAGS = [
@@ -143,8 +144,7 @@ export async function startTrackedFlight(
   // Ten samples a real second: at a high time scale the latest sample must still be close enough
   // to the moment of an event (on-blocks) for the stand under the aircraft to be found from it.
   writeSimSettings({ sampleRateHz: 10, ...options.sim, timeScale: options.timeScale ?? 60 });
-  const configFile = join(journey.tempDir('torvaniq-e2e-config-'), 'config.json');
-  writeFileSync(configFile, JSON.stringify(backend.config));
+  const configFile = await writeJourneyConfig(journey, backend.config);
 
   const connector = createConnectorService();
   const host = await startChromiumHost(journey, {

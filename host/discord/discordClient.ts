@@ -1,5 +1,6 @@
 import { Client, CUSTOM_RPC_ERROR_CODE } from '@xhayper/discord-rpc';
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import type { DiscordActivity, DiscordEventPush } from '@bridge/channels';
 import type { HostLog } from '../context';
 import type { Disposer } from '../runtime/DesktopRuntime';
@@ -33,10 +34,30 @@ export interface RpcConnection {
   };
 }
 
+/**
+ * Names the one folder in which to look for Discord's "discord-ipc-N" sockets, in place of the
+ * library's own search (XDG_RUNTIME_DIR, TMPDIR, TMP, TEMP, /tmp and the snap and flatpak folders
+ * below it). For a stand-in of Discord that must not be confused with a Discord, or another
+ * stand-in, running on the same machine. Not used on Windows, where Discord listens on named pipes.
+ */
+export const DISCORD_IPC_DIR_ENV = 'TORVANIQ_DISCORD_IPC_DIR';
+
+/** The folder `DISCORD_IPC_DIR_ENV` names in `env`, or undefined for the library's own search. */
+export function discordIpcDirFrom(
+  env: Record<string, string | undefined> = process.env,
+): string | undefined {
+  return env[DISCORD_IPC_DIR_ENV]?.trim() || undefined;
+}
+
 export interface DiscordClientOptions {
   /** The Discord application id (configuration value); empty means presence is unavailable. */
   clientId: string;
   log: HostLog;
+  /**
+   * The only folder to look in for Discord's sockets (see `DISCORD_IPC_DIR_ENV`, read from the
+   * process environment when this is left out); undefined: the library's own search.
+   */
+  ipcDir?: string;
   /** Replaces the library client (tests). */
   createConnection?: (clientId: string) => RpcConnection;
 }
@@ -71,8 +92,13 @@ interface IpcTransportInternals {
  * "disconnected" comes and its heartbeat keeps running. The socket's close reports the loss here
  * and stops those timers.
  */
-function libraryConnection(clientId: string): RpcConnection {
-  const client = new Client({ clientId, transport: { type: 'ipc' } });
+function libraryConnection(clientId: string, ipcDir: string | undefined): RpcConnection {
+  const unix: NodeJS.Platform[] = ['darwin', 'linux', 'freebsd', 'openbsd', 'netbsd'];
+  const pathList =
+    ipcDir && process.platform !== 'win32'
+      ? [{ platform: unix, format: (id: number) => join(ipcDir, `discord-ipc-${id}`) }]
+      : undefined;
+  const client = new Client({ clientId, transport: { type: 'ipc', pathList } });
   const lost = new Set<() => void>();
   let watched: Socket | null = null;
   client.on('connected', () => {
@@ -101,7 +127,9 @@ function libraryConnection(clientId: string): RpcConnection {
 
 export function createDiscordClient(options: DiscordClientOptions): DiscordPresenceClient {
   const log = options.log.scope('Discord');
-  const create = options.createConnection ?? libraryConnection;
+  const ipcDir = 'ipcDir' in options ? options.ipcDir : discordIpcDirFrom();
+  const create =
+    options.createConnection ?? ((clientId: string) => libraryConnection(clientId, ipcDir));
   const listeners = new Set<(event: DiscordEventPush) => void>();
   let connection: RpcConnection | null = null;
   let connected = false;
