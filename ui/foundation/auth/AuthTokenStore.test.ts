@@ -77,11 +77,13 @@ describe('token storage inside the host', () => {
     const store = createAuthTokenStore();
     await rehydrateAuthTokens(store);
     createTokenStoreAdapter(store).set(record);
-    await settle();
+    // The write goes through the bridge's queue; wait for it to land rather than for a fixed time.
+    await vi.waitFor(() => {
+      const saved = JSON.parse(secrets.get(AUTH_TOKENS_KEY) ?? 'null') as { state: unknown } | null;
+      expect(saved?.state).toEqual(record);
+    });
 
     expect(fake.callsOf('secrets:get')).toEqual([[AUTH_TOKENS_KEY]]);
-    const saved = JSON.parse(secrets.get(AUTH_TOKENS_KEY) ?? 'null') as { state: unknown };
-    expect(saved.state).toEqual(record);
     expect(local.setItem).not.toHaveBeenCalled();
     expect(openSpy).not.toHaveBeenCalled();
 
@@ -91,8 +93,9 @@ describe('token storage inside the host', () => {
     expect(createTokenStoreAdapter(next).get()).toEqual(record);
 
     createTokenStoreAdapter(next).clear();
-    await settle();
-    expect(JSON.parse(secrets.get(AUTH_TOKENS_KEY) ?? '{}').state.accessToken).toBeNull();
+    await vi.waitFor(() =>
+      expect(JSON.parse(secrets.get(AUTH_TOKENS_KEY) ?? '{}').state.accessToken).toBeNull(),
+    );
   });
 
   it('writes land in the order they were made', async () => {
