@@ -58,7 +58,8 @@ describe('a restart of the app during a flight', () => {
     // One route from the gate onwards: nothing back at the gate, no pause but the restart.
     expectContinuousRoute(flight, {
       departure: { latitude: 51.4706, longitude: -0.4619 },
-      maxGapSeconds: restartSeconds + 10,
+      // Two position intervals around the restart, and a second for the whole-second times.
+      maxGapSeconds: restartSeconds + 10 + 1,
       maxMetresPerSecond: 2 * 240 * TIME_SCALE,
     });
     expect(t.pageErrors).toEqual([]);

@@ -146,7 +146,7 @@ function expectWholeFlight(flight: Flight): void {
     // nothing of the connector's own.
     expect(Object.keys(stored[0].args).sort()).toEqual(['occurredAt', 'simZulu']);
     expect(typeof stored[0].args.simZulu).toBe('number');
-    expect(Number(stored[0].args.occurredAt) * 1000).toBeLessThanOrEqual(Date.now());
+    expect(Date.parse(String(stored[0].args.occurredAt))).toBeLessThanOrEqual(Date.now());
   }
   // The touchdown report and the settled report, both with the connector's values.
   const landings = events.filter((e) => e.eventType === 'Landing');

@@ -72,7 +72,7 @@ describe('the moment of an event', () => {
   ])('stamps %s', async (_name, offset, stampedAt) => {
     const created = await demo(`${api}/flight/create`, { body: { sessionId: 's-moment' } });
     const flight = created.data as Flight;
-    const args = offset === null ? {} : { occurredAt: Math.floor((now + offset) / 1000) };
+    const args = offset === null ? {} : { occurredAt: iso(now + offset) };
     await demo(`${api}/flight/${flight.id}/event`, {
       body: { eventType: 'Offblocks', args: JSON.stringify(args) },
     });

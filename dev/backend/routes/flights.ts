@@ -78,7 +78,33 @@ function deletedFlightAirport(airport: Airport | null) {
     : null;
 }
 
+/** How many keyed flight writes the stand-in remembers (the oldest are forgotten first). */
+const REMEMBERED_WRITES = 50_000;
+
+/**
+ * Flight writes (an event, a position, the completion) that carry an `Idempotency-Key` are
+ * stored once: a repeat with the same key, from the same user to the same flight, gets the first
+ * answer again. The app sends a write again when its answer was lost (the app closed while the
+ * request was out, an outage cut the answer off), and it must not count twice.
+ */
+export function createWriteOnce(limit = REMEMBERED_WRITES) {
+  const answers = new Map<string, Reply>();
+  return (ctx: RouteContext, flightId: string, write: () => Reply): Reply => {
+    const header = ctx.req.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header.trim() : '';
+    if (key === '' || key.length > 200) return write();
+    const id = `${ctx.userId ?? ''}|${flightId}|${key}`;
+    const known = answers.get(id);
+    if (known) return known;
+    const answer = write();
+    answers.set(id, answer);
+    if (answers.size > limit) answers.delete(answers.keys().next().value as string);
+    return answer;
+  };
+}
+
 export function registerFlightRoutes(router: Router, services: BackendServices): void {
+  const writeOnce = createWriteOnce();
   const { state } = services;
 
   const visibleFlight = (ctx: RouteContext, id: string): Flight => {
@@ -219,9 +245,15 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     return json(flightRecord(state, flight));
   });
 
-  router.post('/flight/:id/event', (ctx) => {
-    const flight = activeOwnFlight(ctx, ctx.params.id);
-    const body = record(ctx.body.value);
+  // A repeat is answered before the flight is looked at: a completion sent again must get its
+  // first answer, not "not active" for the flight it completed.
+  router.post('/flight/:id/event', (ctx) =>
+    writeOnce(ctx, ctx.params.id, () =>
+      storeEvent(activeOwnFlight(ctx, ctx.params.id), record(ctx.body.value)),
+    ),
+  );
+
+  const storeEvent = (flight: Flight, body: Record<string, unknown>): Reply => {
     const eventType = text(body.eventType);
     if (!eventType) {
       throw new HttpError(400, {
@@ -235,11 +267,15 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     touch(flight);
     state.record({ kind: 'event', flightId: flight.id, userId: flight.userId, body });
     return noContent();
-  });
+  };
 
-  router.post('/flight/:id/position', (ctx) => {
-    const flight = activeOwnFlight(ctx, ctx.params.id);
-    const body = record(ctx.body.value);
+  router.post('/flight/:id/position', (ctx) =>
+    writeOnce(ctx, ctx.params.id, () =>
+      storePosition(activeOwnFlight(ctx, ctx.params.id), record(ctx.body.value)),
+    ),
+  );
+
+  const storePosition = (flight: Flight, body: Record<string, unknown>): Reply => {
     const lat = Number(body.latitude);
     const lon = Number(body.longitude);
     if (
@@ -271,7 +307,7 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     touch(flight);
     state.record({ kind: 'position', flightId: flight.id, userId: flight.userId, body });
     return json(stored);
-  });
+  };
 
   // The stored positions, newest first: the order in which the app keeps a flight's positions
   // (the latest at the head, where the next one goes), so a restored list is taken as it comes.
@@ -285,16 +321,18 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
     return json(newestFirst);
   });
 
-  router.post('/flight/:id/complete', (ctx) => {
-    const flight = activeOwnFlight(ctx, ctx.params.id);
-    flight.status = 'completed';
-    flight.endedAt = state.iso();
-    computeTotals(state, flight);
-    touch(flight);
-    state.record({ kind: 'complete', flightId: flight.id, userId: flight.userId, body: null });
-    pushFlight(flight, 'FlightEnded', flight.id);
-    return json(flightRecord(state, flight));
-  });
+  router.post('/flight/:id/complete', (ctx) =>
+    writeOnce(ctx, ctx.params.id, () => {
+      const flight = activeOwnFlight(ctx, ctx.params.id);
+      flight.status = 'completed';
+      flight.endedAt = state.iso();
+      computeTotals(state, flight);
+      touch(flight);
+      state.record({ kind: 'complete', flightId: flight.id, userId: flight.userId, body: null });
+      pushFlight(flight, 'FlightEnded', flight.id);
+      return json(flightRecord(state, flight));
+    }),
+  );
 
   router.post('/flight/:id/cancel', (ctx) => {
     const flight = activeOwnFlight(ctx, ctx.params.id);
@@ -604,14 +642,13 @@ export function applyFlightPatch(
 const EVENT_MOMENT_MAX_AGE_MS = 24 * 3_600_000;
 
 /**
- * The real moment an event happened, as the app sends it (`occurredAt`, seconds since 1970), when
+ * The real moment an event happened, as the app sends it (`occurredAt`, an ISO 8601 time), when
  * it is plausible: not in the future and not older than a day. Otherwise the moment it arrived.
  */
 function eventInstant(args: Record<string, unknown>, nowMs: number): string {
-  const seconds = Number(args.occurredAt);
-  const at = seconds * 1000;
+  const at = typeof args.occurredAt === 'string' ? Date.parse(args.occurredAt) : Number.NaN;
   const plausible =
-    Number.isFinite(seconds) && at <= nowMs + 60_000 && at >= nowMs - EVENT_MOMENT_MAX_AGE_MS;
+    Number.isFinite(at) && at <= nowMs + 60_000 && at >= nowMs - EVENT_MOMENT_MAX_AGE_MS;
   return new Date(plausible ? Math.min(at, nowMs) : nowMs).toISOString();
 }
 

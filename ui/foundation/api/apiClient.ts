@@ -30,6 +30,8 @@ export interface ApiRequestConfig {
   signal?: AbortSignal;
   /** Milliseconds; 0 waits for ever. */
   timeout?: number;
+  /** Extra request headers (never the authorization, which the client sets itself). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** What every successful call resolves with. */
@@ -197,6 +199,9 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
   ): Promise<ApiResponse<T>> {
     const address = addressOf(url, config.params);
     const headers = new AxiosHeaders();
+    for (const [name, value] of Object.entries(config.headers ?? {})) {
+      if (name.toLowerCase() !== 'authorization') headers.set(name, value);
+    }
     const type = contentTypeOf(body);
     if (type) headers.set('Content-Type', type);
     try {

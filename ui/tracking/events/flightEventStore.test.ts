@@ -16,8 +16,8 @@ interface Options {
 }
 
 /** The real clock of the plain cases: each timed event carries it as its own moment. */
-const NOW_MS = 1_800_000_123_000;
-const NOW_S = NOW_MS / 1000;
+const NOW_MS = 1_800_000_123_456;
+const NOW_ISO = new Date(NOW_MS).toISOString();
 
 function setup(options: Options = {}) {
   const { flight = true, paused = false, autoStart = false } = options;
@@ -88,7 +88,7 @@ describe('FlightEventStore.emit', () => {
       'Takeoff',
       {},
       ['flights.storeFlightEvent', 'activeFlight.setTakeoffTime'],
-      [{ eventType: 'Takeoff', args: { simZulu: 1798790400, occurredAt: NOW_S } }],
+      [{ eventType: 'Takeoff', args: { simZulu: 1798790400, occurredAt: NOW_ISO } }],
     ],
     [
       'Landing',
@@ -99,7 +99,12 @@ describe('FlightEventStore.emit', () => {
         'activeFlight.createLandingLayer',
         'flights.storeFlightEvent',
       ],
-      [{ eventType: 'Landing', args: { ...landingArgs, simZulu: 1798790400, occurredAt: NOW_S } }],
+      [
+        {
+          eventType: 'Landing',
+          args: { ...landingArgs, simZulu: 1798790400, occurredAt: NOW_ISO },
+        },
+      ],
     ],
     [
       'Onblocks',
@@ -111,7 +116,7 @@ describe('FlightEventStore.emit', () => {
         'activeFlight.setOnBlocks',
         'flights.completeFlightAutomatic',
       ],
-      [{ eventType: 'Onblocks', args: { simZulu: 1798790400, occurredAt: NOW_S } }],
+      [{ eventType: 'Onblocks', args: { simZulu: 1798790400, occurredAt: NOW_ISO } }],
     ],
     [
       'EngineEvent',
@@ -189,7 +194,7 @@ describe('FlightEventStore.emit', () => {
       'activeFlight.setOffblocks',
     ]);
     expect(t.stored()).toEqual([
-      { eventType: 'Offblocks', args: { simZulu: 1798790400, occurredAt: NOW_S } },
+      { eventType: 'Offblocks', args: { simZulu: 1798790400, occurredAt: NOW_ISO } },
     ]);
   });
 
@@ -218,7 +223,7 @@ describe('FlightEventStore.emit', () => {
     await t.store.getState().emit({ eventType: '', args: {} });
     await t.store.getState().emit(null);
     await tick();
-    expect(t.stored()).toEqual([{ eventType: 'Takeoff', args: { occurredAt: NOW_S } }]);
+    expect(t.stored()).toEqual([{ eventType: 'Takeoff', args: { occurredAt: NOW_ISO } }]);
   });
 });
 
@@ -305,7 +310,10 @@ describe('reports held while a start of tracking waits for its flight', () => {
       ],
       [
         'flights.storeFlightEvent',
-        { eventType: 'Offblocks', args: { simZulu: Z0 + 1, occurredAt: T0 / 1000 + 1 } },
+        {
+          eventType: 'Offblocks',
+          args: { simZulu: Z0 + 1, occurredAt: new Date(T0 + 1000).toISOString() },
+        },
       ],
       // The stand where the aircraft stood at off-blocks, not where it is now.
       ['flights.detectDepartureGate', { latitude: 51.4706, longitude: -0.4619 }],
@@ -317,7 +325,10 @@ describe('reports held while a start of tracking waits for its flight', () => {
       ],
       [
         'flights.storeFlightEvent',
-        { eventType: 'Takeoff', args: { simZulu: Z0 + 310, occurredAt: T0 / 1000 + 310 } },
+        {
+          eventType: 'Takeoff',
+          args: { simZulu: Z0 + 310, occurredAt: new Date(T0 + 310_000).toISOString() },
+        },
       ],
       ['activeFlight.setTakeoffTime', { atMs: T0 + 310_000, simZulu: Z0 + 310 }],
     ]);

@@ -126,12 +126,13 @@ export function createFlightEventStore(deps: FlightEventStoreDeps = {}): FlightE
   };
   /**
    * The clocks of a timed event for the backend: the simulator's (`simZulu`, when known) and the
-   * real moment it happened (`occurredAt`, whole seconds since 1970). An event held for a start or
-   * queued through an outage reaches the backend late, and would otherwise be stamped then.
+   * real moment it happened (`occurredAt`, ISO 8601 to the millisecond, as the app stamps its own
+   * copy). An event held for a start or queued through an outage reaches the backend late, and
+   * would otherwise be stamped then.
    */
   const withClock = (at: EventMoment): Record<string, unknown> => ({
     ...(at.simZulu === undefined ? {} : { simZulu: at.simZulu }),
-    occurredAt: Math.floor(at.atMs / 1000),
+    occurredAt: new Date(at.atMs).toISOString(),
   });
   const stampAt = (at: EventMoment) =>
     at.simZulu === undefined ? { atMs: at.atMs } : { atMs: at.atMs, simZulu: at.simZulu };

@@ -74,11 +74,20 @@ export interface OfpSummary {
 export interface FlightsApi {
   postFlight(body: NewFlightBody): Promise<ApiAnswer>;
   patchFlight(id: string, operations: readonly PatchOperation[]): Promise<ApiAnswer>;
-  postFlightComplete(id: string): Promise<unknown>;
+  /** `key`: the write's own, sent as its `Idempotency-Key` so a repeat is stored once. */
+  postFlightComplete(id: string, key?: string): Promise<unknown>;
   postFlightCancel(id: string): Promise<unknown>;
   deleteFlight(id: string): Promise<unknown>;
-  postFlightPosition(id: string, position: Readonly<Record<string, unknown>>): Promise<ApiAnswer>;
-  postFlightEvent(id: string, body: { eventType: string; args: string }): Promise<unknown>;
+  postFlightPosition(
+    id: string,
+    position: Readonly<Record<string, unknown>>,
+    key?: string,
+  ): Promise<ApiAnswer>;
+  postFlightEvent(
+    id: string,
+    body: { eventType: string; args: string },
+    key?: string,
+  ): Promise<unknown>;
   getSessionActiveFlight(sessionId: string): Promise<ApiAnswer>;
   getFlightPositions(id: string): Promise<ApiAnswer>;
   getFlight(id: string): Promise<ApiAnswer>;
@@ -423,7 +432,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         await outbox.enqueue(
           flightId,
           'complete flight',
-          () => deps.api.postFlightComplete(flightId),
+          (key) => deps.api.postFlightComplete(flightId, key),
           {
             stored: { kind: FLIGHT_WRITE.complete },
             onRetry: () => {
@@ -596,7 +605,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
           await outbox.enqueue(
             flightId,
             'store flight event',
-            () => deps.api.postFlightEvent(flightId, body),
+            (key) => deps.api.postFlightEvent(flightId, body, key),
             { stored: { kind: FLIGHT_WRITE.event, body } },
           );
         } catch {
@@ -612,7 +621,7 @@ export function createFlightsStore(deps: FlightsDeps): FlightsStore {
         const { data } = await outbox.enqueue(
           flightId,
           'create position',
-          () => deps.api.postFlightPosition(flightId, body),
+          (key) => deps.api.postFlightPosition(flightId, body, key),
           { stored: { kind: FLIGHT_WRITE.position, body } },
         );
         const stored = (data && typeof data === 'object' ? data : body) as FlightPositionRecord;

@@ -173,7 +173,7 @@ describe('FlightOutbox with a journal (restarts)', () => {
   const event = (t: FlightOutbox, api: FlightWriteApi, id: string, eventType: string) => {
     const body = { eventType, args: '{}' };
     return t
-      .enqueue(id, 'store flight event', () => api.postFlightEvent(id, body), {
+      .enqueue(id, 'store flight event', (key) => api.postFlightEvent(id, body, key), {
         stored: { kind: FLIGHT_WRITE.event, body },
       })
       .catch(() => undefined);
@@ -205,6 +205,46 @@ describe('FlightOutbox with a journal (restarts)', () => {
   afterEach(() => {
     for (const o of outboxes.splice(0)) o.dispose();
     vi.useRealTimers();
+  });
+
+  it('sends a write with the same key on every attempt, also after a restart cut its answer off', async () => {
+    const storage = memoryStorage();
+    const keys: string[] = [];
+    let answerNever = false;
+    let failOnce = true;
+    const api: FlightWriteApi = {
+      postFlightEvent: (_id, _body, key) => {
+        keys.push(String(key));
+        if (failOnce) {
+          failOnce = false;
+          return Promise.reject(answer(503));
+        }
+        // The backend stores it, but the app closes before the answer comes.
+        if (answerNever) return new Promise(() => undefined);
+        return Promise.resolve({});
+      },
+      postFlightPosition: () => Promise.resolve({}),
+      postFlightComplete: () => Promise.resolve({}),
+    };
+    const first = open(api, storage);
+    answerNever = true;
+    void event(first, api, 'f1', 'Onblocks');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(keys).toHaveLength(2);
+    first.dispose();
+
+    answerNever = false;
+    const second = open(api, storage);
+    await second.whenRestored();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).not.toBe('undefined');
+
+    // Another write has a key of its own.
+    await event(second, api, 'f1', 'Landing');
+    expect(keys).toHaveLength(4);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   it('sends the writes queued before a restart during an outage first, in order, once', async () => {

@@ -11,6 +11,10 @@ import { createBrowserTextStorage, type TextStorage } from '@foundation/storage/
  * With a journal, every write that says what it is (`stored`) is also kept in the page's storage
  * until it is delivered or refused for good, so writes queued during an outage survive a restart
  * of the app: the next outbox sends them first, in their order, once each.
+ *
+ * Every write has a key of its own, sent with each attempt (`Idempotency-Key`) and kept with it
+ * across a restart: a write whose answer was lost (the app closed while it was out, an answer cut
+ * off by an outage) is sent again with the same key, and the backend stores it only once.
  */
 
 export interface OutboxOptions {
@@ -30,8 +34,11 @@ export interface StoredWrite {
   readonly body?: unknown;
 }
 
-/** Sends one stored write of a flight again. */
-export type StoredWriteSender = (flightId: string, body: unknown) => Promise<unknown>;
+/** Sends one stored write of a flight again, with the write's own key. */
+export type StoredWriteSender = (flightId: string, body: unknown, key: string) => Promise<unknown>;
+
+/** A sender of one write; `key` is the write's own, the same on every attempt. */
+export type WriteSend<T> = (key: string) => Promise<T>;
 
 export interface OutboxJournal {
   readonly storage: TextStorage;
@@ -61,10 +68,12 @@ interface JournalEntry {
 }
 
 interface Item {
-  /** Set when the write is kept in the journal. */
-  readonly journalId?: string;
+  /** The write's key; also its journal entry's id when it is kept in the journal. */
+  readonly key: string;
+  /** Whether the write is kept in the journal. */
+  readonly journaled: boolean;
   readonly label: string;
-  readonly send: () => Promise<unknown>;
+  readonly send: WriteSend<unknown>;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
   readonly onRetry?: (attempt: number, error: unknown) => void;
@@ -187,9 +196,10 @@ export class FlightOutbox {
       restoredEntries.set(entry.id, entry);
       const items = byFlight.get(entry.flightId) ?? [];
       items.push({
-        journalId: entry.id,
+        key: entry.id,
+        journaled: true,
         label: entry.label,
-        send: () => sender(entry.flightId, entry.body),
+        send: (key) => sender(entry.flightId, entry.body, key),
         // Nobody of this run waits for a write of the previous one.
         resolve: () => undefined,
         reject: () => undefined,
@@ -229,7 +239,7 @@ export class FlightOutbox {
   }
 
   private forget(item: Item): void {
-    if (item.journalId === undefined || !this.entries.delete(item.journalId)) return;
+    if (!item.journaled || !this.entries.delete(item.key)) return;
     this.save();
   }
 
@@ -237,17 +247,21 @@ export class FlightOutbox {
   enqueue<T>(
     flightId: string,
     label: string,
-    send: () => Promise<T>,
+    send: WriteSend<T>,
     options: EnqueueOptions = {},
   ): Promise<T> {
     if (this.disposed) return Promise.reject(new OutboxDisposedError());
     return new Promise<T>((resolve, reject) => {
       const queue = this.queueOf(flightId);
-      let journalId: string | undefined;
-      if (this.journal && options.stored && this.journal.senders[options.stored.kind]) {
-        journalId = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
-        this.entries.set(journalId, {
-          id: journalId,
+      const key = this.newKey();
+      const journaled = !!(
+        this.journal &&
+        options.stored &&
+        this.journal.senders[options.stored.kind]
+      );
+      if (journaled && options.stored) {
+        this.entries.set(key, {
+          id: key,
           flightId,
           label,
           kind: options.stored.kind,
@@ -256,9 +270,10 @@ export class FlightOutbox {
         this.save();
       }
       queue.items.push({
-        journalId,
+        key,
+        journaled,
         label,
-        send,
+        send: send as WriteSend<unknown>,
         resolve: resolve as (value: unknown) => void,
         reject,
         onRetry: options.onRetry,
@@ -266,6 +281,12 @@ export class FlightOutbox {
       });
       void this.run(queue);
     });
+  }
+
+  /** A key no other write of this or another run has: random where the page can make one. */
+  private newKey(): string {
+    const random = globalThis.crypto?.randomUUID?.();
+    return random ?? `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
   }
 
   /** Writes still waiting (or in flight) for the flight. */
@@ -346,7 +367,7 @@ export class FlightOutbox {
         item.attempts += 1;
         try {
           queue.sending = true;
-          const value = await item.send();
+          const value = await item.send(item.key);
           queue.sending = false;
           if (queue.items[0] === item) queue.items.shift();
           this.forget(item);
@@ -377,9 +398,17 @@ export class FlightOutbox {
 
 /** The backend calls a stored flight write is sent with. */
 export interface FlightWriteApi {
-  postFlightEvent(id: string, body: { eventType: string; args: string }): Promise<unknown>;
-  postFlightPosition(id: string, position: Readonly<Record<string, unknown>>): Promise<unknown>;
-  postFlightComplete(id: string): Promise<unknown>;
+  postFlightEvent(
+    id: string,
+    body: { eventType: string; args: string },
+    key?: string,
+  ): Promise<unknown>;
+  postFlightPosition(
+    id: string,
+    position: Readonly<Record<string, unknown>>,
+    key?: string,
+  ): Promise<unknown>;
+  postFlightComplete(id: string, key?: string): Promise<unknown>;
 }
 
 /** The kinds of stored flight writes. */
@@ -391,11 +420,11 @@ export const FLIGHT_WRITE = {
 
 export function flightWriteSenders(api: FlightWriteApi): Record<string, StoredWriteSender> {
   return {
-    [FLIGHT_WRITE.event]: (id, body) =>
-      api.postFlightEvent(id, body as { eventType: string; args: string }),
-    [FLIGHT_WRITE.position]: (id, body) =>
-      api.postFlightPosition(id, body as Readonly<Record<string, unknown>>),
-    [FLIGHT_WRITE.complete]: (id) => api.postFlightComplete(id),
+    [FLIGHT_WRITE.event]: (id, body, key) =>
+      api.postFlightEvent(id, body as { eventType: string; args: string }, key),
+    [FLIGHT_WRITE.position]: (id, body, key) =>
+      api.postFlightPosition(id, body as Readonly<Record<string, unknown>>, key),
+    [FLIGHT_WRITE.complete]: (id, _body, key) => api.postFlightComplete(id, key),
   };
 }
 

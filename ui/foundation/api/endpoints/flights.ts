@@ -35,8 +35,16 @@ export function patchFlight<T = unknown>(id: string, patch: JsonPatch): Promise<
   return guarded(() => apiClient.patch<T>(flightPath(id, '/update'), patch));
 }
 
-export function postFlightComplete<T = unknown>(id: string): Promise<ApiResponse<T>> {
-  return guarded(() => apiClient.post<T>(flightPath(id, '/complete')));
+/**
+ * A flight write's key as the backend reads it: a repeat of a write it has stored (sent again
+ * after an answer was lost) is answered without being stored twice.
+ */
+function writeKey(key: string | undefined) {
+  return key ? { headers: { 'Idempotency-Key': key } } : undefined;
+}
+
+export function postFlightComplete<T = unknown>(id: string, key?: string): Promise<ApiResponse<T>> {
+  return guarded(() => apiClient.post<T>(flightPath(id, '/complete'), undefined, writeKey(key)));
 }
 
 export function postFlightCancel<T = unknown>(id: string): Promise<ApiResponse<T>> {
@@ -51,16 +59,24 @@ export function deleteFlight<T = unknown>(id: string): Promise<ApiResponse<T>> {
 export function postFlightPosition<T = unknown>(
   id: string,
   position: Readonly<Record<string, unknown>>,
+  key?: string,
 ): Promise<ApiResponse<T>> {
-  return guarded(() => apiClient.post<T>(flightPath(id, '/position'), { ...position }));
+  return guarded(() =>
+    apiClient.post<T>(flightPath(id, '/position'), { ...position }, writeKey(key)),
+  );
 }
 
 export function postFlightEvent<T = unknown>(
   id: string,
   body: FlightEventBody,
+  key?: string,
 ): Promise<ApiResponse<T>> {
   return guarded(() =>
-    apiClient.post<T>(flightPath(id, '/event'), { eventType: body.eventType, args: body.args }),
+    apiClient.post<T>(
+      flightPath(id, '/event'),
+      { eventType: body.eventType, args: body.args },
+      writeKey(key),
+    ),
   );
 }
 
