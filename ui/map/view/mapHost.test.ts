@@ -300,6 +300,27 @@ describe('map host view and pointer', () => {
     expect(base.redraw).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the base map alone in a frame that does not move the view, and follows the next move', () => {
+    const base = fakeBaseMap();
+    const layer = createBaseMapLayer(base as BaseMapLike);
+    const frame = (lon: number, zoom: number, size = [800, 600]) =>
+      ({
+        viewState: { center: fromLonLat([lon, 50]), zoom, rotation: 0, projection: 'EPSG:3857' },
+        size,
+      }) as unknown as FrameState;
+    const host = null as unknown as HTMLElement;
+    layer.render(frame(10, 7), host);
+    // Traffic moved, nothing else: the same view and size.
+    expect(layer.render(frame(10, 7), host)).toBe(base.getCanvas());
+    expect(base.redraw).toHaveBeenCalledTimes(1);
+    expect(base.jumpTo).toHaveBeenCalledTimes(1);
+    layer.render(frame(11, 7), host);
+    layer.render(frame(11, 8), host);
+    layer.render(frame(11, 8, [900, 600]), host);
+    expect(base.redraw).toHaveBeenCalledTimes(4);
+    expect(base.jumpTo.mock.calls.map(([o]) => o.zoom)).toEqual([6, 6, 7, 7]);
+  });
+
   it('offers no rotation and no double-click zoom, and claims presses for the ruler last', () => {
     const t = track(setup());
     t.host.mount(t.elements);

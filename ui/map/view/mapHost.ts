@@ -94,19 +94,28 @@ export function detectWebGL(): boolean {
 }
 
 /**
- * The map-view layer that draws the base map: in every frame of the map view the base map jumps
- * to the frame's centre at the frame's zoom minus one (its tiles are 512 px) and paints at once,
- * so both always show the same frame. Only centre and zoom are passed: the base map stays
- * north-up.
+ * The map-view layer that draws the base map: in every frame of the map view whose centre, zoom
+ * or size differ from the last one the base map jumps to the frame's centre at the frame's zoom
+ * minus one (its tiles are 512 px) and paints at once, so both always show the same frame. A
+ * frame that only redraws the app's own layers (traffic moving, a feature restyled) leaves the
+ * base map's canvas as it is: repainting an unchanged base map is the most expensive thing the
+ * page can do at rest. The base map repaints itself when its own tiles or style arrive. Only
+ * centre and zoom are passed: the base map stays north-up.
  */
 export function createBaseMapLayer(baseMap: BaseMapLike): Layer {
   const canvas = baseMap.getCanvas();
+  let drawn = '';
   const layer: Layer = new Layer({
     properties: { id: BASE_MAP_LAYER_ID, name: BASE_MAP_LAYER_ID },
     render: (frameState: FrameState) => {
       const { center, zoom } = frameState.viewState;
-      canvas.style.position = 'absolute';
-      canvas.style.opacity = String(layer.getOpacity());
+      if (canvas.style.position !== 'absolute') canvas.style.position = 'absolute';
+      const opacity = String(layer.getOpacity());
+      if (canvas.style.opacity !== opacity) canvas.style.opacity = opacity;
+      const size = frameState.size ?? [0, 0];
+      const key = `${center[0]}|${center[1]}|${zoom}|${size[0]}|${size[1]}`;
+      if (key === drawn) return canvas;
+      drawn = key;
       const [lon, lat] = toLonLat(center, frameState.viewState.projection);
       baseMap.jumpTo({ center: [lon, lat], zoom: zoom - 1 });
       baseMap.redraw();
