@@ -2,12 +2,23 @@
 // full repaint of each icon on every frame that moves them; the GPU draws them all in one pass.
 // Each feature carries its icon's cell in the atlas, scale, rotation and tint as plain
 // properties (set by `placeTrafficFeature`), which the style reads.
+//
+// A GPU frame has a fixed price, though (two render passes, hit detection and the canvas handed
+// to the compositor), and where WebGL is drawn in software that price is most of what an idle
+// app costs. While few aircraft are shown the same layer draws them on a canvas instead; it
+// moves to the GPU once there are many, and back when they thin out.
+import VectorLayer from 'ol/layer/Vector';
 import WebGLVectorLayer from 'ol/layer/WebGLVector';
 import type VectorSource from 'ol/source/Vector';
 import type { FlatStyle } from 'ol/style/flat';
 import { defaultAircraftIcon } from '@foundation/aircraft/aircraftIcons';
 import { ATLAS_CELL, buildTrafficAtlas } from './trafficAtlas';
-import { TRAFFIC_GL } from './trafficFeatures';
+import { TRAFFIC_GL, trafficIconStyle } from './trafficFeatures';
+
+/** Above this many aircraft the layer draws on the GPU... */
+export const GPU_TRAFFIC_ABOVE = 600;
+/** ...and below this many on a canvas again (apart, so that a count near one edge does not flap). */
+export const CANVAS_TRAFFIC_BELOW = 400;
 
 /** Whether this page can create a WebGL 2 context; none is kept. */
 export function canDrawTrafficOnGpu(): boolean {
@@ -35,14 +46,77 @@ function iconStyle(src: string, fromAtlas: boolean): FlatStyle {
   };
 }
 
-export function createTrafficWebGLLayer(options: {
+export interface TrafficLayerOptions {
   source: VectorSource;
   properties: Record<string, unknown>;
   zIndex?: number;
   minZoom?: number;
-}): WebGLVectorLayer {
+}
+
+/**
+ * The traffic layer: a GPU layer that hands its drawing and its hit detection to a canvas
+ * renderer of the same source while few aircraft are shown. The map reaches both only through
+ * the layer's renderer, so the switch is seen by nothing else.
+ */
+export class TrafficLayer extends WebGLVectorLayer {
+  private readonly canvasLayer: VectorLayer<VectorSource>;
+  private onGpu = false;
+  /** The source's feature count, read again only after features came or went. */
+  private count = 0;
+  private counted = false;
+
+  constructor(options: TrafficLayerOptions & { style: FlatStyle }) {
+    super(options);
+    this.canvasLayer = new VectorLayer({
+      source: options.source,
+      style: trafficIconStyle,
+      updateWhileAnimating: true,
+      updateWhileInteracting: true,
+    });
+    // The canvas layer is on no map: an icon image that finishes loading redraws this one.
+    this.canvasLayer.on('change', () => this.changed());
+    const recount = () => (this.counted = false);
+    const follow = (source: VectorSource | null) => {
+      for (const type of ['addfeature', 'removefeature', 'clear'] as const)
+        source?.on(type, recount);
+    };
+    follow(options.source);
+    this.on('change:source', () => {
+      const source = this.getSource();
+      this.canvasLayer.setSource(source);
+      follow(source);
+      recount();
+    });
+  }
+
+  /** Whether the aircraft are drawn on the GPU now. */
+  get drawnOnGpu(): boolean {
+    return this.onGpu;
+  }
+
+  /** The canvas renderer stands in for the GPU one: the map only calls what both have. */
+  override getRenderer(): ReturnType<WebGLVectorLayer['getRenderer']> {
+    if (!this.counted) {
+      this.count = this.getSource()?.getFeatures().length ?? 0;
+      this.counted = true;
+    }
+    const count = this.count;
+    if (this.onGpu ? count < CANVAS_TRAFFIC_BELOW : count > GPU_TRAFFIC_ABOVE) {
+      this.onGpu = !this.onGpu;
+    }
+    if (this.onGpu) return super.getRenderer();
+    return this.canvasLayer.getRenderer() as unknown as ReturnType<WebGLVectorLayer['getRenderer']>;
+  }
+
+  protected override disposeInternal(): void {
+    this.canvasLayer.dispose();
+    super.disposeInternal();
+  }
+}
+
+export function createTrafficWebGLLayer(options: TrafficLayerOptions): TrafficLayer {
   // Until the atlas is drawn every aircraft shows the default icon.
-  const layer = new WebGLVectorLayer({
+  const layer = new TrafficLayer({
     ...options,
     style: iconStyle(defaultAircraftIcon.icon, false),
   });

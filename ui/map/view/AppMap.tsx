@@ -13,6 +13,7 @@ import { installMapTestHook } from '../mapTestHook';
 import { installMapInteractions } from '../interactions/registerMapInteractions';
 import { createMapHost, detectWebGL, type MapHost } from './mapHost';
 import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
+import { bindStillMapHost } from './mapStill';
 
 /** The telemetry position as [longitude, latitude], when it is a real one. */
 function lngLatOf(
@@ -55,6 +56,7 @@ export const appMapHost: MapHost = createMapHost({
     }),
 });
 
+bindStillMapHost(appMapHost);
 installMapTestHook();
 installMapInteractions();
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MapBrowserEvent from 'ol/MapBrowserEvent';
-import type OlMap from 'ol/Map';
+import OlMap from 'ol/Map';
 import type { FrameState } from 'ol/Map';
 import DragRotate from 'ol/interaction/DragRotate';
 import PinchRotate from 'ol/interaction/PinchRotate';
@@ -382,6 +382,34 @@ describe('map host view and pointer', () => {
       y: 60,
       Component: Menu,
     });
+  });
+});
+
+describe('map held still', () => {
+  it('draws nothing while a cover holds it, then once when the last hold is given back', () => {
+    const t = track(setup());
+    // Taken before the map exists (the settings opened during the start-up).
+    const first = t.host.holdStill();
+    t.host.mount(t.elements);
+    const drawn = vi.spyOn(OlMap.prototype, 'render');
+    const second = t.host.holdStill();
+    t.olMap().render();
+    t.olMap().getView().setCenter([1000, 1000]);
+    first();
+    first();
+    expect(drawn).not.toHaveBeenCalled();
+    second();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    t.olMap().render();
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a hold given back with nothing to draw draws nothing', () => {
+    const t = track(setup());
+    t.host.mount(t.elements);
+    const drawn = vi.spyOn(OlMap.prototype, 'render');
+    t.host.holdStill()();
+    expect(drawn).not.toHaveBeenCalled();
   });
 });
 

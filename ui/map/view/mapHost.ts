@@ -140,9 +140,53 @@ export function viewStateOf(map: OlMap): MapViewState {
   };
 }
 
+/**
+ * The app's map view, which can be held still: while a screen covers the map with a blurred
+ * backdrop (the settings), each frame of the map under it costs the frame and the blur over the
+ * whole window again, though nobody can follow the map through it. A held map records that it
+ * should draw and draws once when the last hold is given back; the layers' data keeps changing
+ * meanwhile.
+ */
+export class HoldableMap extends OlMap {
+  private holds = 0;
+  private wanted = false;
+
+  override render(): void {
+    if (this.holds > 0) {
+      this.wanted = true;
+      return;
+    }
+    super.render();
+  }
+
+  /** Holds the map still; the returned function gives the hold back (once). */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.wanted) {
+        this.wanted = false;
+        super.render();
+      }
+    };
+  }
+
+  get held(): boolean {
+    return this.holds > 0;
+  }
+}
+
 export interface MapHost {
   /** Creates the map once; later calls do nothing. */
   mount(elements: MapHostElements): void;
+  /**
+   * Holds the map still while a screen covers it (see `HoldableMap`); the returned function gives
+   * the hold back. A hold taken before the map exists applies to it once it is made.
+   */
+  holdStill(): () => void;
   /** Stops every listener and timer of the host (tests; the app keeps its map for the run). */
   dispose(): void;
 }
@@ -152,7 +196,9 @@ export function createMapHost(deps: MapHostDeps): MapHost {
   const warn =
     deps.warn ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''));
   let mounted = false;
-  let map: OlMap | null = null;
+  let map: HoldableMap | null = null;
+  /** Holds taken before the map was made; each gets its map hold once there is one. */
+  const earlyHolds = new Set<{ release: (() => void) | null }>();
   let baseMap: BaseMapLike | null = null;
   let baseLayerAdded = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -226,7 +272,7 @@ export function createMapHost(deps: MapHostDeps): MapHost {
       : aircraft
         ? FIRST_VIEW_AIRCRAFT_ZOOM
         : FIRST_VIEW_FALLBACK.zoom;
-    const m = new OlMap({
+    const m = new HoldableMap({
       target: elements.olElement,
       layers: [],
       controls: [],
@@ -235,6 +281,7 @@ export function createMapHost(deps: MapHostDeps): MapHost {
       view: new View({ center: fromLonLat([center[0], center[1]]), zoom, enableRotation: false }),
     });
     map = m;
+    for (const hold of earlyHolds) hold.release = m.hold();
     if (withBase) attachBaseLayer(m, withBase);
     mapStore.getState().setOlMap(m);
 
@@ -362,6 +409,16 @@ export function createMapHost(deps: MapHostDeps): MapHost {
   };
 
   return {
+    holdStill() {
+      if (map) return map.hold();
+      const hold: { release: (() => void) | null } = { release: null };
+      earlyHolds.add(hold);
+      return () => {
+        earlyHolds.delete(hold);
+        hold.release?.();
+        hold.release = null;
+      };
+    },
     mount(elements) {
       if (mounted) return;
       mounted = true;
