@@ -22,6 +22,8 @@ import { repoRoot, startChromiumHost } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
 import { signIn, startApprovingBackend, startUpDone, withTestHooks } from '../e2e/support/signedIn';
 import { median, quantile } from './support/benchPage';
+import { startProfile, stopProfile, type Attribution, type Owner } from './support/profile';
+import { builtUiDir } from '../e2e/support/chromiumHost';
 import { cpuOver, pct, requireBuild } from './support/realApp';
 import { seedLiveTraffic, trafficUpdate } from './support/seed';
 
@@ -42,7 +44,22 @@ interface PageFigures {
 }
 
 // Given as text: the bench's compiler would add helpers to a function that the page lacks.
-const INSTRUMENT = `(() => {
+/** Who the page's main thread works for, first match in the stack wins, in this order. */
+const OWNERS: Owner[] = [
+  { label: 'traffic store', test: (s) => s.includes('ui/map/traffic/') },
+  { label: 'map drawing', test: (s) => /node_modules\/ol\/(Map|renderer|webgl|render)/.test(s) },
+  {
+    label: 'hub messages',
+    test: (s) => /ui\/foundation\/hubs|@microsoft\/signalr|@msgpack/.test(s),
+  },
+  {
+    label: 'connector and flight',
+    test: (s) => /ui\/tracking\/|ui\/foundation\/telemetry/.test(s),
+  },
+  { label: 'React', test: (s) => /react-dom|scheduler/.test(s) },
+];
+
+const instrument = (drawOn: 'auto' | 'canvas') => `((drawOn) => {
   const g = globalThis;
   const figures = { arrivals: [], longTasks: [], storeMs: [], frameMs: [], trafficDrawMs: [] };
   g.__benchFigures = figures;
@@ -74,6 +91,12 @@ const INSTRUMENT = `(() => {
     figures.frameMs.push(performance.now() - started);
   };
   const layer = map.getLayers().getArray().find((l) => l.get('id') === 'trvnq_traffic');
+  if (drawOn === 'canvas') {
+    // The comparison case: the layer's canvas renderer whatever the count.
+    const canvas = layer.canvasLayer;
+    layer.getRenderer = () => canvas.getRenderer();
+    layer.changed();
+  }
   const render = layer.render;
   layer.render = function (frameState, target) {
     const started = performance.now();
@@ -82,16 +105,16 @@ const INSTRUMENT = `(() => {
     return out;
   };
   return true;
-})()`;
+})('${drawOn}')`;
 
 const READ = `(() => {
   const g = globalThis;
   const f = g.__benchFigures;
   const layer = g.__torvaniqMap.mapStore.getState().olMap.getLayers().getArray().find((l) => l.get('id') === 'trvnq_traffic');
-  return { ...f, shown: layer.getSource().getFeatures().length, onGpu: 'drawnOnGpu' in layer ? layer.drawnOnGpu : null };
+  return { ...f, shown: layer.getSource().getFeatures().length, onGpu: layer.getRenderer() !== layer.canvasLayer.getRenderer() };
 })()`;
 
-async function run(flights: number) {
+async function run(flights: number, drawOn: 'auto' | 'canvas' = 'auto') {
   const journey = new Journey();
   try {
     const { backend, configFile } = await startApprovingBackend(journey);
@@ -190,13 +213,17 @@ async function run(flights: number) {
       );
     }
     await page.waitForTimeout(5000);
-    await page.evaluate(INSTRUMENT);
+    await page.evaluate(instrument(drawOn));
     const cpu = cpuOver(SECONDS);
+    // The main thread's time by owner over the first half of the window.
+    const profiler = await startProfile(page);
+    await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
+    const profile = await stopProfile(profiler, OWNERS, join(builtUiDir, 'assets'));
     const share = await cpu;
     const figures = (await page.evaluate(READ)) as PageFigures;
     clearInterval(timer);
     const lags = figures.arrivals;
-    return { flights, lags, figures, share };
+    return { flights, lags, figures, share, profile, updates: figures.storeMs.length };
   } finally {
     await journey.cleanup();
   }
@@ -215,6 +242,20 @@ function report(r: Awaited<ReturnType<typeof run>>) {
   if (figures.storeMs.length > 0) {
     console.log(
       `         traffic store per update: median ${ms(median(figures.storeMs))}, max ${ms(Math.max(...figures.storeMs))} over ${figures.storeMs.length} updates (target < ${STORE_TARGET_MS} ms)`,
+    );
+  }
+  const p: Attribution = r.profile;
+  const perUpdate = (label: string) =>
+    (p.ms[label] ?? 0) / Math.max(1, (r.updates * p.spanMs) / (SECONDS * 1000));
+  console.log(
+    `         profiler, main thread over ${(p.spanMs / 1000).toFixed(0)} s: ${Object.entries(p.ms)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+      .join(', ')}`,
+  );
+  if (r.flights > 0) {
+    console.log(
+      `         per update from the profiler: traffic store ${perUpdate('traffic store').toFixed(1)} ms (target < ${STORE_TARGET_MS} ms), hub messages ${perUpdate('hub messages').toFixed(1)} ms, map drawing ${perUpdate('map drawing').toFixed(1)} ms`,
     );
   }
   const frames = figures.frameMs;

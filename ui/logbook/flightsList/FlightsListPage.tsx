@@ -70,6 +70,27 @@ export function applyMapClick(
   }
 }
 
+/** Whether two lists hold the same flights (by id), in any order. */
+export function sameFlightSet(
+  a: readonly { id?: unknown }[],
+  b: readonly { id?: unknown }[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  const ids = new Set(a.map((f) => f.id));
+  return b.every((f) => ids.has(f.id));
+}
+
+/** `list`, or the list it replaced while that held the same flights. */
+function useSameFlights<T extends { id?: unknown }>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  if (kept !== list && !sameFlightSet(kept, list)) {
+    setKept(list);
+    return list;
+  }
+  return kept;
+}
+
 /** The logbook: every flight of the signed-in user, searchable, with their routes on the map. */
 export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } = {}) {
   const deps = useMemo(() => given ?? appDeps(), [given]);
@@ -97,27 +118,25 @@ export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } 
       .finally(() => setAnswered(true));
   }, [deps]);
 
-  // The list is read again when the page opens and whenever the user changes the search or the
-  // filters; the records a refetch brings only redraw, so a refetch never causes another one.
-  const lastQuery = useRef<string | null>(null);
+  // The list is read once when the page opens. Every search, filter and sort is answered from
+  // the loaded records in memory: reading the whole logbook again for each (tens of megabytes at
+  // tens of thousands of flights, parsed on the page's thread) would cost far more than it.
+  useEffect(() => refetch(), [refetch]);
   const onBarChange = useCallback(
-    (result: FlightCardRecord[], state: SearchFilterSortState) => {
-      setFiltered((current) => (sameIds(current, result) ? current : result));
-      const query = JSON.stringify([state.search, state.filters]);
-      if (lastQuery.current !== query) {
-        lastQuery.current = query;
-        refetch();
-      }
-    },
-    [refetch],
+    (result: FlightCardRecord[], _state: SearchFilterSortState) =>
+      setFiltered((current) => (sameIds(current, result) ? current : result)),
+    [],
   );
 
+  // The map and the fun fact depend on which flights are listed, not on their order: a re-sort
+  // keeps them, so it only redraws the list.
+  const mapped = useSameFlights(filtered);
   useEffect(() => {
     const layers = deps.layers.getState();
     layers.setGlobalLayers(PAGE_LAYERS);
-    if (filtered.length > 0) {
-      setFunFact(funFactFor(filtered, (deps.random ?? Math.random)(), i18n.language || 'en'));
-      deps.flights.getState().drawFlightsMap(filtered, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
+    if (mapped.length > 0) {
+      setFunFact(funFactFor(mapped, (deps.random ?? Math.random)(), i18n.language || 'en'));
+      deps.flights.getState().drawFlightsMap(mapped, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
     }
     return () => {
       const l = deps.layers.getState();
@@ -126,7 +145,7 @@ export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } 
       l.clearGlobalLayers();
       deps.map.getState().forceUpdateLayers();
     };
-  }, [filtered, deps, i18n.language]);
+  }, [mapped, deps, i18n.language]);
 
   useEffect(() => {
     if (!clickEvent) return;

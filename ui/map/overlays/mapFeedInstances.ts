@@ -82,6 +82,9 @@ export const networkTrafficStore = createNetworkTrafficStore({
   toast: ({ title, description }) =>
     void showToast({ title, description, variant: 'success', autoClose: false }),
   translate,
+  // Reports that arrive together (one per flight, from a backend that sends them apart) move
+  // the map once.
+  coalesceMs: 100,
 });
 
 export const airportStore = createAirportStore({
