@@ -254,6 +254,12 @@ function report(r: Awaited<ReturnType<typeof run>>) {
       .join(', ')}`,
   );
   if (r.flights > 0) {
+    const within = Object.entries(p.leaves['traffic store'] ?? {})
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+      .join(', ');
+    console.log(`         within the traffic store's time: ${within}`);
     console.log(
       `         per update from the profiler: traffic store ${perUpdate('traffic store').toFixed(1)} ms (target < ${STORE_TARGET_MS} ms), hub messages ${perUpdate('hub messages').toFixed(1)} ms, map drawing ${perUpdate('map drawing').toFixed(1)} ms`,
     );
@@ -273,6 +279,9 @@ function report(r: Awaited<ReturnType<typeof run>>) {
 requireBuild();
 const baseline = await run(0);
 const loaded = await run(FLIGHTS);
+// The same with the aircraft drawn on a canvas: what the GPU case spends beyond it waits on
+// WebGL, which is drawn in software here.
+const onCanvas = await run(FLIGHTS, 'canvas');
 console.log(
   `\ntelemetry under traffic, the real app, ${SECONDS} s each, one TrafficUpdate a second`,
 );
@@ -280,4 +289,8 @@ report(baseline);
 const r = report(loaded);
 console.log(
   `telemetry p99 at ${FLIGHTS} flights: ${r.p99.toFixed(1)} ms (target ≤ ${P99_TARGET_MS} ms: ${r.p99 <= P99_TARGET_MS ? 'met' : `MISSED by ${(r.p99 - P99_TARGET_MS).toFixed(1)} ms`}); tasks over 50 ms: ${r.long} (target none)`,
+);
+const c = report(onCanvas);
+console.log(
+  `drawn on a canvas instead of software WebGL: p99 ${c.p99.toFixed(1)} ms against ${r.p99.toFixed(1)} ms, ${c.long} tasks over 50 ms against ${r.long} (the longest ${c.worst.toFixed(0)} ms against ${r.worst.toFixed(0)} ms): the difference waits on software WebGL`,
 );

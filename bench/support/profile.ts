@@ -37,6 +37,8 @@ export interface Owner {
 export interface Attribution {
   /** Milliseconds per owner label, plus "idle", "native (program)", "other" and "(garbage collector)". */
   ms: Record<string, number>;
+  /** Per owner label: milliseconds by the source of the innermost frame (where the time went). */
+  leaves: Record<string, Record<string, number>>;
   spanMs: number;
 }
 
@@ -112,9 +114,14 @@ export async function stopProfile(
     return label;
   };
   const ms: Record<string, number> = {};
+  const leaves: Record<string, Record<string, number>> = {};
   profile.samples.forEach((id, i) => {
     const label = charge(id);
-    ms[label] = (ms[label] ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000;
+    const took = (profile.timeDeltas[i] ?? 0) / 1000;
+    ms[label] = (ms[label] ?? 0) + took;
+    const leaf = source(byId.get(id)!).replace(/^(\.\.\/)+/, '');
+    const perLeaf = (leaves[label] ??= {});
+    perLeaf[leaf] = (perLeaf[leaf] ?? 0) + took;
   });
-  return { ms, spanMs: (profile.endTime - profile.startTime) / 1000 };
+  return { ms, leaves, spanMs: (profile.endTime - profile.startTime) / 1000 };
 }
