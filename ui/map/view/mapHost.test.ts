@@ -281,6 +281,27 @@ describe('map host start-up', () => {
     expect(ids).toContain('trvnq_active_ac');
     expect(ids).toContain('trvnq_active_rte');
   });
+
+  it('makes the view once the base map has read its style, without waiting for its tiles', async () => {
+    const base = fakeBaseMap();
+    const t = track(setup({ hasWebGL: () => true, createBaseMap: () => base as BaseMapLike }));
+    t.host.mount(t.elements);
+    await Promise.resolve();
+    await Promise.resolve();
+    base.fire('style.load');
+    expect(t.loaded()).toBe(true);
+    const map = t.olMap();
+    expect(map.getLayers().item(0).get('id')).toBe('mapbox');
+    // The full load after it changes nothing.
+    base.fire('load');
+    expect(t.olMap()).toBe(map);
+    expect(
+      map
+        .getLayers()
+        .getArray()
+        .filter((l) => l.get('id') === 'mapbox'),
+    ).toHaveLength(1);
+  });
 });
 
 describe('map host view and pointer', () => {

@@ -29,7 +29,14 @@ import type { MapHostStore, MapInteractionHandlers } from './mapHostStore';
 
 /** What the host needs of the base-map renderer (a MapLibre map in the app). */
 export interface BaseMapLike extends BaseMapHandle {
-  on(type: 'load' | 'error', listener: (event: { error?: unknown }) => void): unknown;
+  /**
+   * "style.load" once the style is read (its tiles still to come), "load" once the first frame is
+   * complete, "error" for a failure.
+   */
+  on(
+    type: 'style.load' | 'load' | 'error',
+    listener: (event: { error?: unknown }) => void,
+  ): unknown;
   getCanvas(): HTMLCanvasElement;
   jumpTo(options: { center: [number, number]; zoom: number }): unknown;
   /** Draws the current frame synchronously. */
@@ -454,12 +461,16 @@ export function createMapHost(deps: MapHostDeps): MapHost {
           baseMap = b;
           mapStore.getState().setMapboxMap(b);
           let loaded = false;
-          b.on('load', () => {
+          // The view is made as soon as the base map's style is read: its tiles are drawn into
+          // it as they arrive, so the map is usable without waiting for the first full frame.
+          const ready = () => {
             if (loaded || disposed) return;
             loaded = true;
             // Loaded after the wait ran out, it slides under the running map.
             createView(elements, b);
-          });
+          };
+          b.on('style.load', ready);
+          b.on('load', ready);
           b.on('error', (event) => {
             if (!loaded) runWithout(elements, 'its style did not load', event.error);
           });
