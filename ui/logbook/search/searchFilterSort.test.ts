@@ -189,6 +189,27 @@ const base: ResultOptions = {
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
 
 describe('the result', () => {
+  it('gives the same answer again from what it read of each record, and reads a new record afresh', () => {
+    const list = [
+      { id: 'a', callsign: 'BAW12', origin: { icao: 'EGLL' }, landingRate: -150 },
+      { id: 'b', callsign: 'EZY34', origin: { icao: 'EGCC' }, landingRate: -90 },
+    ];
+    const search = { ...base, search: 'baw', sort: 'landingRate', direction: 'asc' as const };
+    expect(ids(computeResult(list, search))).toEqual(['a']);
+    expect(ids(computeResult(list, search))).toEqual(['a']);
+    expect(ids(computeResult(list, { ...base, sort: 'landingRate', direction: 'asc' }))).toEqual([
+      'a',
+      'b',
+    ]);
+    // The store's next read brings new records: their new content counts.
+    const next = [{ ...list[0], callsign: 'EZY99', landingRate: -50 }, list[1]];
+    expect(ids(computeResult(next, search))).toEqual([]);
+    expect(ids(computeResult(next, { ...base, sort: 'landingRate', direction: 'asc' }))).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
   it('widens with two values of one keyword and narrows with a second keyword', () => {
     const one = computeResult(rows, { ...base, filters: [['airport', ['EGCC']]] });
     expect(ids(one)).toEqual(['lhr-man', 'man-none']);

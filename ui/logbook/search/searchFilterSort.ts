@@ -4,11 +4,41 @@
 /** The value found by walking a dotted path ("origin.icao"); undefined when a step is missing. */
 export function valueAtPath(record: unknown, path: string): unknown {
   let here: unknown = record;
-  for (const step of path.split('.')) {
+  for (const step of stepsOf(path)) {
     if (here === null || here === undefined || typeof here !== 'object') return undefined;
     here = (here as Record<string, unknown>)[step];
   }
   return here;
+}
+
+const steps = new Map<string, readonly string[]>();
+function stepsOf(path: string): readonly string[] {
+  let list = steps.get(path);
+  if (!list) steps.set(path, (list = path.split('.')));
+  return list;
+}
+
+/**
+ * What each record gives for a path, lower-cased, and its sort keys: read once per record and
+ * kept while the record lives. The lists' records are never changed in place (a new read brings
+ * new records), so a search, filter or sort after the first reads tens of thousands of records
+ * without walking their paths again.
+ */
+const lowered = new WeakMap<object, Map<string, string>>();
+const sortKeys = new WeakMap<object, Map<string, SortKey | null>>();
+
+function lowerTextAt(record: unknown, path: string): string {
+  if (typeof record !== 'object' || record === null) {
+    return textOf(valueAtPath(record, path)).toLowerCase();
+  }
+  let byPath = lowered.get(record);
+  if (!byPath) lowered.set(record, (byPath = new Map()));
+  let text = byPath.get(path);
+  if (text === undefined) {
+    text = textOf(valueAtPath(record, path)).toLowerCase();
+    byPath.set(path, text);
+  }
+  return text;
 }
 
 export type FilterType = 'text' | 'select' | 'date-range';
@@ -158,7 +188,7 @@ export function matchesFilterValue(
   }
   if (definition.type === 'text') {
     const wanted = textOf(value).toLowerCase();
-    return fields.some((f) => textOf(valueAtPath(record, f)).toLowerCase().includes(wanted));
+    return fields.some((f) => lowerTextAt(record, f).includes(wanted));
   }
   if (definition.type === 'select') {
     return fields.some((f) => valueAtPath(record, f) === value);
@@ -251,9 +281,7 @@ export function computeResult<T>(items: readonly T[], o: ResultOptions): T[] {
   let out: T[] = items.slice();
   const needle = o.search.trim() ? o.search.toLowerCase() : '';
   if (needle && !o.keywordPending) {
-    out = out.filter((r) =>
-      o.searchableKeys.some((k) => textOf(valueAtPath(r, k)).toLowerCase().includes(needle)),
-    );
+    out = out.filter((r) => o.searchableKeys.some((k) => lowerTextAt(r, k).includes(needle)));
   }
   if (o.enableFiltering) {
     for (const [keyword, values] of o.filters) {
@@ -266,10 +294,23 @@ export function computeResult<T>(items: readonly T[], o: ResultOptions): T[] {
     const paths = Array.isArray(o.sort) ? (o.sort as readonly string[]) : [o.sort as string];
     const sign = o.direction === 'asc' ? 1 : -1;
     // Decorate once: reading the paths inside the comparator would be repeated n log n times.
-    const keyed = out.map((record, index) => {
-      const value = sortValueOf(record, paths);
-      return { record, index, key: value === undefined ? null : sortKeyOf(value) };
-    });
+    const pathsKey = paths.join('\n');
+    const keyOf = (record: T): SortKey | null => {
+      if (typeof record !== 'object' || record === null) {
+        const value = sortValueOf(record, paths);
+        return value === undefined ? null : sortKeyOf(value);
+      }
+      let byPaths = sortKeys.get(record);
+      if (!byPaths) sortKeys.set(record, (byPaths = new Map()));
+      let key = byPaths.get(pathsKey);
+      if (key === undefined) {
+        const value = sortValueOf(record, paths);
+        key = value === undefined ? null : sortKeyOf(value);
+        byPaths.set(pathsKey, key);
+      }
+      return key;
+    };
+    const keyed = out.map((record, index) => ({ record, index, key: keyOf(record) }));
     keyed.sort((p, q) => {
       if (p.key === null || q.key === null) {
         if (p.key === null && q.key === null) return p.index - q.index;
