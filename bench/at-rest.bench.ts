@@ -20,7 +20,14 @@ import { browserPath, repoRoot, startChromiumHost } from '../e2e/support/chromiu
 import { Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, signIn, startUpDone } from '../e2e/support/signedIn';
 import { redrawsOf } from './support/redraws';
-import { cpuOver, pct, requireBuild, startBackendProcess, type CpuShare } from './support/realApp';
+import {
+  benchUiDir,
+  cpuOver,
+  pct,
+  requireBuild,
+  startBackendProcess,
+  type CpuShare,
+} from './support/realApp';
 
 const WINDOW_S = Number(process.env.TORVANIQ_BENCH_REST_SECONDS ?? 30);
 const SETTLE_MS = 5000;
@@ -60,7 +67,17 @@ const line = (what: string, cpu: CpuShare, time: PageTime | null, target: number
     .map(([k, v]) => `${k} ${pct(v)}`)
     .join(', ')}], connector ${pct(cpu.connector)}, other ${pct(cpu.other)})` +
   (time ? `; page tasks ${pct(time.task)}, scripts ${pct(time.script)}` : '') +
+  (benchOwn !== null && time
+    ? `; without this bench process's own ${pct(benchOwn)}: ${pct(cpu.total - benchOwn)}`
+    : '') +
   `; target < ${pct(target)}: ${cpu.total < target ? 'met' : `MISSED by ${pct(cpu.total - target)}`}`;
+
+/**
+ * The host runs inside this bench's process, beside the bench's own tooling (the TypeScript
+ * loader, the browser driver), which costs something even with nothing to do: its share in the
+ * baseline, where the process hosts no app.
+ */
+let benchOwn: number | null = null;
 
 async function navigate(page: Page, path: string) {
   await page.evaluate((p) => (location.hash = `#${p}`), path);
@@ -102,12 +119,14 @@ async function main() {
   try {
     const base = await baseline();
     results.push(line('blank page, one-second clock', base, null, REST_TARGET));
+    benchOwn = base.host;
 
     const backend = await startBackendProcess(journey);
     await installSimulatedConnector(repoRoot);
     const connector = createConnectorService();
     const appData = journey.appDataDir();
     const host = await startChromiumHost(journey, {
+      uiFilesDir: benchUiDir,
       appData,
       configFile: backend.configFile,
       services: {

@@ -13,7 +13,7 @@ import { startChromiumHost, type ChromiumHost } from '../e2e/support/chromiumHos
 import { Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, loaderGone, signIn, startUpDone } from '../e2e/support/signedIn';
 import { median } from './support/benchPage';
-import { requireBuild, startBackendProcess } from './support/realApp';
+import { benchUiDir, requireBuild, startBackendProcess } from './support/realApp';
 
 const ROUNDS = Number(process.env.TORVANIQ_BENCH_COLD_ROUNDS ?? 5);
 const SIGN_IN_TARGET_MS = 2500;
@@ -31,7 +31,11 @@ async function launch(
 ): Promise<{ host: ChromiumHost; page: Page; ms: number; phases: Phases }> {
   const launchedAt = Date.now();
   const started = performance.now();
-  const host = await startChromiumHost(journey, { appData, configFile });
+  const host = await startChromiumHost(journey, {
+    uiFilesDir: benchUiDir,
+    appData,
+    configFile,
+  });
   if (!host) throw new Error('the host did not start');
   host.runtime.openExternal = async () => undefined;
   const page = await host.mainPage();

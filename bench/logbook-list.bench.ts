@@ -19,7 +19,7 @@ import { startChromiumHost } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, signIn, startApprovingBackend, startUpDone } from '../e2e/support/signedIn';
 import { median, quantile } from './support/benchPage';
-import { requireBuild } from './support/realApp';
+import { benchUiDir, requireBuild } from './support/realApp';
 import { seedLogbook } from './support/seed';
 
 const BUDGET_MS = 50;
@@ -207,7 +207,11 @@ async function pageRun(count: number) {
   try {
     const { backend, configFile } = await startApprovingBackend(journey, { hubs: false });
     const held = seedLogbook(backend, count);
-    const host = await startChromiumHost(journey, { appData: journey.appDataDir(), configFile });
+    const host = await startChromiumHost(journey, {
+      uiFilesDir: benchUiDir,
+      appData: journey.appDataDir(),
+      configFile,
+    });
     if (!host) throw new Error('the host did not start');
     host.runtime.openExternal = async () => undefined;
     const page = await host.mainPage();

@@ -22,7 +22,7 @@ import { createConnectorService } from '../host/connector/service';
 import { repoRoot, startChromiumHost, type ChromiumHost } from '../e2e/support/chromiumHost';
 import { getFreePort, Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, loaderGone } from '../e2e/support/signedIn';
-import { requireBuild } from './support/realApp';
+import { benchUiDir, requireBuild } from './support/realApp';
 
 const TIME_SCALE = Number(process.env.TORVANIQ_BENCH_LONG_SCALE ?? 300);
 const OUTAGE_FLIGHT_S = 300;
@@ -38,7 +38,10 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       g.__benchLongest = Math.max(g.__benchLongest, e.duration);
-      if (e.duration > 50) g.__benchOver50 += 1;
+      if (e.duration > 50) {
+        g.__benchOver50 += 1;
+        (g.__benchLong ??= []).push([performance.timeOrigin + e.startTime, e.duration]);
+      }
     }
   }).observe({ type: 'longtask' });
   return true;
@@ -61,7 +64,7 @@ class Run {
   host: ChromiumHost | null = null;
   page: Page | null = null;
   readonly pageErrors: string[] = [];
-  readonly tasks = { longest: 0, over50: 0 };
+  readonly tasks = { longest: 0, over50: 0, at: [] as [number, number][] };
   private port = 0;
   private readonly dir = this.journey.tempDir('torvaniq-long-haul-');
   private readonly stateFile = join(this.dir, 'backend-state.json');
@@ -104,6 +107,7 @@ class Run {
 
   async startHost(signIn: boolean): Promise<void> {
     const host = await startChromiumHost(this.journey, {
+      uiFilesDir: benchUiDir,
       appData: this.appData,
       configFile: this.configFile,
       services: {
@@ -134,12 +138,29 @@ class Run {
     if (!page) return;
     const t = (await page
       .evaluate(() => {
-        const g = globalThis as unknown as { __benchLongest?: number; __benchOver50?: number };
-        return { longest: g.__benchLongest ?? 0, over50: g.__benchOver50 ?? 0 };
+        const g = globalThis as unknown as {
+          __benchLongest?: number;
+          __benchOver50?: number;
+          __benchLong?: [number, number][];
+        };
+        const out = {
+          longest: g.__benchLongest ?? 0,
+          over50: g.__benchOver50 ?? 0,
+          at: g.__benchLong ?? [],
+        };
+        g.__benchLongest = 0;
+        g.__benchOver50 = 0;
+        g.__benchLong = [];
+        return out;
       })
-      .catch(() => ({ longest: 0, over50: 0 }))) as { longest: number; over50: number };
+      .catch(() => ({ longest: 0, over50: 0, at: [] }))) as {
+      longest: number;
+      over50: number;
+      at: [number, number][];
+    };
     this.tasks.longest = Math.max(this.tasks.longest, t.longest);
     this.tasks.over50 += t.over50;
+    this.tasks.at.push(...t.at);
   }
 
   async stopHost(): Promise<void> {
@@ -187,11 +208,13 @@ async function main() {
   let heap1 = Number.NaN;
   let heap20 = Number.NaN;
   let completed: Flight | undefined;
+  let startedAt = 0;
   try {
     await run.startBackend();
     await run.startHost(true);
     run.launchConnector();
     const started = Date.now();
+    startedAt = started;
     const until = (h: number) =>
       new Promise((r) => setTimeout(r, Math.max(0, started + realMsAt(h) - Date.now())));
 
@@ -250,7 +273,15 @@ async function main() {
       `page memory (JS heap after GC): hour 1 ${mb(heap1)}, hour 20 ${mb(heap20)}: ${ratio.toFixed(2)}x (target within 2x: ${ratio <= 2 ? 'met' : 'MISSED'}; the page at hour 20 is the one started at the restart)`,
     );
     console.log(
-      `longest main-thread task: ${run.tasks.longest.toFixed(0)} ms; ${run.tasks.over50} tasks over 50 ms (target none)`,
+      `longest main-thread task: ${run.tasks.longest.toFixed(0)} ms; ${run.tasks.over50} tasks over 50 ms (target none)` +
+        (run.tasks.at.length
+          ? `, at flight hours ${run.tasks.at
+              .map(
+                ([at, ms]) =>
+                  `${((((at - startedAt) / 1000) * TIME_SCALE) / 3600).toFixed(1)} (${ms.toFixed(0)} ms)`,
+              )
+              .join(', ')}`
+          : ''),
     );
     const positions = completed?.positions ?? [];
     const where = (p: Flight['positions'][number] | undefined) =>

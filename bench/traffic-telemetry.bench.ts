@@ -24,7 +24,7 @@ import { signIn, startApprovingBackend, startUpDone, withTestHooks } from '../e2
 import { median, quantile } from './support/benchPage';
 import { startProfile, stopProfile, type Attribution, type Owner } from './support/profile';
 import { builtUiDir } from '../e2e/support/chromiumHost';
-import { cpuOver, pct, requireBuild } from './support/realApp';
+import { benchUiDir, cpuOver, pct, requireBuild } from './support/realApp';
 import { seedLiveTraffic, trafficUpdate } from './support/seed';
 
 const FLIGHTS = Number(process.env.TORVANIQ_BENCH_TRAFFIC ?? 10_000);
@@ -122,6 +122,7 @@ async function run(flights: number, drawOn: 'auto' | 'canvas' = 'auto') {
     await installSimulatedConnector(repoRoot);
     const connector = createConnectorService();
     const host = await startChromiumHost(journey, {
+      uiFilesDir: benchUiDir,
       appData: journey.appDataDir(),
       configFile,
       services: {
@@ -218,7 +219,7 @@ async function run(flights: number, drawOn: 'auto' | 'canvas' = 'auto') {
     // The main thread's time by owner over the first half of the window.
     const profiler = await startProfile(page);
     await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
-    const profile = await stopProfile(profiler, OWNERS, join(builtUiDir, 'assets'));
+    const profile = await stopProfile(profiler, OWNERS, join(benchUiDir ?? builtUiDir, 'assets'));
     const share = await cpu;
     const figures = (await page.evaluate(READ)) as PageFigures;
     clearInterval(timer);

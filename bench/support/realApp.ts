@@ -10,9 +10,16 @@ import type { AppConfig } from '../../ui/foundation/config/appConfig';
 import { builtUiDir, repoRoot } from '../../e2e/support/chromiumHost';
 import { getFreePort, waitFor, type Journey } from '../../e2e/support/journey';
 
+/**
+ * The built UI the benches serve: this worktree's build, or the one named by
+ * TORVANIQ_BENCH_UI_DIR (for instance an earlier commit's build, to compare with).
+ */
+export const benchUiDir: string | undefined = process.env.TORVANIQ_BENCH_UI_DIR || undefined;
+
 export function requireBuild(): void {
-  if (!existsSync(join(builtUiDir, 'index.html'))) {
-    throw new Error(`No built UI in ${builtUiDir}: run \`npm run build\` first.`);
+  const dir = benchUiDir ?? builtUiDir;
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No built UI in ${dir}: run \`npm run build\` first.`);
   }
 }
 
