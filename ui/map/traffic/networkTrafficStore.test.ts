@@ -364,8 +364,13 @@ describe('the traffic layer written in place', () => {
     const between: string[] = [];
     let t: Awaited<ReturnType<typeof withLayer>> | null = null;
     // Every slice ends at the first look at the clock: 128 flights each.
+    const holds: string[] = [];
     t = await withLayer(ids, {
       sliceMs: -1,
+      holdMap: () => {
+        holds.push('hold');
+        return () => holds.push('release');
+      },
       yieldToPage: async () => {
         between.push(`${t!.store.getState().traffic.f0.currentPosition?.lat}`);
         // A newer report of the last flight comes in while the page has the thread.
@@ -381,6 +386,11 @@ describe('the traffic layer written in place', () => {
     expect(at('f298')[1]).toBeCloseTo(52);
     expect(at('f299')[1]).toBeCloseTo(40);
     expect(t.clears).not.toHaveBeenCalled();
+    // The map waited for the whole update, once, and draws it when it is whole.
+    expect(holds).toEqual(['hold', 'release']);
+    // An update done in one slice does not hold the map.
+    await t.update({ f0: slots({ lat: 53 }) });
+    expect(holds).toEqual(['hold', 'release']);
   });
 
   it('adds only new flights and removes only gone ones, never emptying the source', async () => {

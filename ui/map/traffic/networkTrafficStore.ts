@@ -110,6 +110,11 @@ export interface NetworkTrafficDeps {
   coalesceMs?: number;
   /** Work of one slice (ms); `TRAFFIC_SLICE_MS` by default. */
   sliceMs?: number;
+  /**
+   * Holds the map still while an update is applied in slices, so that it draws the update once
+   * when it is whole rather than once per slice; returns the release.
+   */
+  holdMap?(): () => void;
 }
 
 /** Work of one slice of an update before the page gets the thread back (ms). */
@@ -347,15 +352,26 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
       if (draining) return draining;
       const run = async () => {
         if (deps.coalesceMs) await new Promise((r) => setTimeout(r, deps.coalesceMs));
-        while (pending.size > 0) {
-          if (started !== generation) return;
-          applySlice();
-          if (pending.size > 0) await yieldToPage();
+        let release: (() => void) | null = null;
+        try {
+          while (pending.size > 0) {
+            if (started !== generation) return;
+            applySlice();
+            if (pending.size === 0) break;
+            release ??= deps.holdMap?.() ?? null;
+            await yieldToPage();
+          }
+        } finally {
+          release?.();
         }
       };
-      draining = run().finally(() => {
-        draining = null;
-      });
+      // Started after `draining` is set, so a report that comes while the first slice runs
+      // joins this run instead of starting another.
+      draining = Promise.resolve()
+        .then(run)
+        .finally(() => {
+          draining = null;
+        });
       return draining;
     };
 
