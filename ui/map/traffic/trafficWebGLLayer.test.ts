@@ -26,7 +26,10 @@ describe('traffic layer', () => {
     const source = new VectorSource();
     const layer = createTrafficWebGLLayer({ source, properties: { id: 'trvnq_traffic' } });
     source.addFeatures(aircraft(3));
+    // The map hit-tests only a layer that says it has a renderer.
+    expect(layer.hasRenderer()).toBe(false);
     expect(layer.getRenderer()).toBeInstanceOf(CanvasVectorLayerRenderer);
+    expect(layer.hasRenderer()).toBe(true);
     expect(layer.drawnOnGpu).toBe(false);
 
     source.addFeatures(aircraft(GPU_TRAFFIC_ABOVE, 10));

@@ -68,6 +68,8 @@ export class TrafficLayer extends WebGLVectorLayer {
   constructor(options: TrafficLayerOptions & { style: FlatStyle }) {
     super(options);
     this.canvasLayer = new VectorLayer({
+      // The same id and flags: a hit test hands this layer to its callback.
+      properties: options.properties,
       source: options.source,
       style: trafficIconStyle,
       updateWhileAnimating: true,
@@ -106,6 +108,11 @@ export class TrafficLayer extends WebGLVectorLayer {
     }
     if (this.onGpu) return super.getRenderer();
     return this.canvasLayer.getRenderer() as unknown as ReturnType<WebGLVectorLayer['getRenderer']>;
+  }
+
+  /** Whether the renderer drawing now exists; the map asks before a hit test. */
+  override hasRenderer(): boolean {
+    return this.onGpu ? super.hasRenderer() : this.canvasLayer.hasRenderer();
   }
 
   protected override disposeInternal(): void {
