@@ -87,7 +87,7 @@ function fill(flights: number, vatsim: number): void {
       placeTrafficFeature(undefined, {
         id: `f${i}`,
         coordinate: fromLonLat(somewhere()),
-        icon: '/img/aircraft/a320.svg',
+        icon: 'aircraft/A320.svg',
         size: 1,
         color: '#faa307',
         headingDeg: rnd() * 360,
