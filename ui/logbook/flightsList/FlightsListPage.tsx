@@ -17,7 +17,7 @@ import {
   type SearchFilterSortBarHandle,
   type SearchFilterSortState,
 } from '@logbook/search/SearchFilterSortBar';
-import { sameIds, textOf } from '@logbook/search/searchFilterSort';
+import { prepareSearch, sameIds, textOf } from '@logbook/search/searchFilterSort';
 import type { FlightsStore } from '@tracking/flights/flightsStore';
 import { flightsStore } from '@tracking/flights/flightInstances';
 import type { FlightCardRecord } from './FlightCard';
@@ -69,6 +69,16 @@ export function applyMapClick(
     if (icao) bar.setFilter('airport', icao);
   }
 }
+
+/** Every path the bar reads of a flight: the free-text keys and the keyword filters' fields. */
+const SEARCHED_PATHS = [
+  ...new Set([
+    ...FLIGHT_SEARCH_KEYS,
+    ...flightFilters((k) => k).flatMap((d) =>
+      Array.isArray(d.field) ? d.field : d.field ? [d.field] : [d.keyword],
+    ),
+  ]),
+];
 
 /** Whether two lists hold the same flights (by id), in any order. */
 export function sameFlightSet(
@@ -122,6 +132,9 @@ export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } 
   // the loaded records in memory: reading the whole logbook again for each (tens of megabytes at
   // tens of thousands of flights, parsed on the page's thread) would cost far more than it.
   useEffect(() => refetch(), [refetch]);
+  // What the search and the sorts read of each flight, prepared while the page is idle, so the
+  // first search is as quick as the next.
+  useEffect(() => prepareSearch(flights, SEARCHED_PATHS), [flights]);
   const onBarChange = useCallback(
     (result: FlightCardRecord[], _state: SearchFilterSortState) =>
       setFiltered((current) => (sameIds(current, result) ? current : result)),
@@ -134,11 +147,19 @@ export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } 
   useEffect(() => {
     const layers = deps.layers.getState();
     layers.setGlobalLayers(PAGE_LAYERS);
-    if (mapped.length > 0) {
-      setFunFact(funFactFor(mapped, (deps.random ?? Math.random)(), i18n.language || 'en'));
-      deps.flights.getState().drawFlightsMap(mapped, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
-    }
+    // Drawn in the task after the one that shows the list: a change of the search answers on
+    // screen first, and the map of tens of thousands of flights follows.
+    const draw =
+      mapped.length > 0
+        ? setTimeout(() => {
+            setFunFact(funFactFor(mapped, (deps.random ?? Math.random)(), i18n.language || 'en'));
+            deps.flights
+              .getState()
+              .drawFlightsMap(mapped, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
+          }, 0)
+        : undefined;
     return () => {
+      clearTimeout(draw);
       const l = deps.layers.getState();
       l.removeLayer(FLIGHTS_ROUTE_LAYER);
       l.removeLayer(FLIGHTS_AIRPORT_LAYER);

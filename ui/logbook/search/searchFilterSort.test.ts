@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  prepareSearch,
   addFilterValue,
   computeResult,
   filterValuesEqual,
@@ -187,6 +188,30 @@ const base: ResultOptions = {
   keywordPending: false,
 };
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
+
+describe('preparing a search', () => {
+  it('reads the records a thousand at a time when the page is idle, and stops when cancelled', () => {
+    const records = Array.from({ length: 2500 }, (_, i) => ({ id: `r${i}`, callsign: `CS${i}` }));
+    const pending: (() => void)[] = [];
+    const schedule = (work: () => void) => {
+      pending.push(work);
+      return () => pending.splice(pending.indexOf(work), 1);
+    };
+    prepareSearch(records, ['callsign'], schedule);
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    pending.shift()!();
+    pending.shift()!();
+    // 2,500 records: three slices, then nothing more is asked for.
+    expect(pending).toHaveLength(0);
+    expect(ids(computeResult(records, { ...base, search: 'cs2499' }))).toEqual(['r2499']);
+
+    const cancel = prepareSearch(records, ['callsign'], schedule);
+    cancel();
+    expect(pending).toHaveLength(0);
+    expect(prepareSearch([], ['callsign'], schedule)()).toBeUndefined();
+  });
+});
 
 describe('the result', () => {
   it('gives the same answer again from what it read of each record, and reads a new record afresh', () => {

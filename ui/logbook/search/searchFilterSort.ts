@@ -41,6 +41,35 @@ function lowerTextAt(record: unknown, path: string): string {
   return text;
 }
 
+/**
+ * Reads the paths of every record ahead of a search, a slice at a time while the page is idle
+ * (the same work the first search would do at once); returns the cancel.
+ */
+export function prepareSearch(
+  items: readonly unknown[],
+  paths: readonly string[],
+  schedule: (work: () => void) => () => void = whenIdle,
+): () => void {
+  let next = 0;
+  let cancel: (() => void) | null = null;
+  const slice = () => {
+    const end = Math.min(items.length, next + 1000);
+    for (; next < end; next += 1) for (const path of paths) lowerTextAt(items[next], path);
+    cancel = next < items.length ? schedule(slice) : null;
+  };
+  cancel = items.length > 0 ? schedule(slice) : null;
+  return () => cancel?.();
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
 export type FilterType = 'text' | 'select' | 'date-range';
 
 export interface FilterDefinition {
