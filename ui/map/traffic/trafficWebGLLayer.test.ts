@@ -1,6 +1,8 @@
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
+import Layer from 'ol/layer/Layer';
 import WebGLVectorLayer from 'ol/layer/WebGLVector';
+import type { FrameState } from 'ol/Map';
 import CanvasVectorLayerRenderer from 'ol/renderer/canvas/VectorLayer';
 import VectorSource from 'ol/source/Vector';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -53,5 +55,28 @@ describe('traffic layer', () => {
     layer.on('change', changed);
     layer.getRenderer()!.getLayer().changed();
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws again only when the aircraft, the layer or the view changed', () => {
+    const element = {} as HTMLElement;
+    const drawn = vi.spyOn(Layer.prototype, 'render').mockReturnValue(element);
+    const source = new VectorSource();
+    const layer = createTrafficWebGLLayer({ source, properties: {} });
+    const frame = (x: number) =>
+      ({
+        viewState: { center: [x, 0], resolution: 100, rotation: 0 },
+        size: [800, 600],
+        pixelRatio: 1,
+      }) as unknown as FrameState;
+    expect(layer.render(frame(0), null)).toBe(element);
+    // Another layer moved: the same drawing is shown again.
+    expect(layer.render(frame(0), null)).toBe(element);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    source.addFeatures(aircraft(1));
+    layer.render(frame(0), null);
+    layer.render(frame(10), null);
+    layer.changed();
+    layer.render(frame(10), null);
+    expect(drawn).toHaveBeenCalledTimes(4);
   });
 });

@@ -7,6 +7,7 @@
 // to the compositor), and where WebGL is drawn in software that price is most of what an idle
 // app costs. While few aircraft are shown the same layer draws them on a canvas instead; it
 // moves to the GPU once there are many, and back when they thin out.
+import type { FrameState } from 'ol/Map';
 import VectorLayer from 'ol/layer/Vector';
 import WebGLVectorLayer from 'ol/layer/WebGLVector';
 import type VectorSource from 'ol/source/Vector';
@@ -61,6 +62,8 @@ export interface TrafficLayerOptions {
 export class TrafficLayer extends WebGLVectorLayer {
   private readonly canvasLayer: VectorLayer<VectorSource>;
   private onGpu = false;
+  private drawnKey = '';
+  private drawn: HTMLElement | null = null;
   /** The source's feature count, read again only after features came or went. */
   private count = 0;
   private counted = false;
@@ -70,6 +73,7 @@ export class TrafficLayer extends WebGLVectorLayer {
     this.canvasLayer = new VectorLayer({
       // The same id and flags: a hit test hands this layer to its callback.
       properties: options.properties,
+      className: 'ol-layer trvnq-traffic',
       source: options.source,
       style: trafficIconStyle,
       updateWhileAnimating: true,
@@ -108,6 +112,34 @@ export class TrafficLayer extends WebGLVectorLayer {
     }
     if (this.onGpu) return super.getRenderer();
     return this.canvasLayer.getRenderer() as unknown as ReturnType<WebGLVectorLayer['getRenderer']>;
+  }
+
+  /**
+   * Draws only when the aircraft, the layer or the view changed since the last frame: a frame
+   * that moves something else (the own aircraft, a feed) shows the last drawing again. The
+   * canvas has a class of its own, so no other layer draws into it.
+   */
+  override render(frameState: FrameState | null, target: HTMLElement | null): HTMLElement | null {
+    if (!frameState) return super.render(frameState, target as HTMLElement);
+    const { center, resolution, rotation } = frameState.viewState;
+    const key = [
+      this.onGpu,
+      this.getSource()?.getRevision(),
+      this.getRevision(),
+      center[0],
+      center[1],
+      resolution,
+      rotation,
+      frameState.size[0],
+      frameState.size[1],
+      frameState.pixelRatio,
+    ].join('|');
+    if (key === this.drawnKey && this.drawn) return this.drawn;
+    const element = super.render(frameState, target as HTMLElement);
+    // The GPU renderer may switch during this render: key it by where it ended up.
+    this.drawnKey = key.replace(/^(true|false)/, String(this.onGpu));
+    this.drawn = element;
+    return element;
   }
 
   /** Whether the renderer drawing now exists; the map asks before a hit test. */
