@@ -1,6 +1,6 @@
 /**
- * The app at rest, in the real app: the built UI under the real host (headless Chromium, software
- * WebGL) against the stand-in backend in a process of its own, signed in as the demo user with no
+ * The app at rest, in the real app: the built UI under the real host as it runs for a user (its
+ * runtime's own settings; headless Chromium, software WebGL) against the stand-in backend in a process of its own, signed in as the demo user with no
  * flight. For each screen (the map, the logbook, a settings page) the CPU of the host, of every
  * browser process and of the connector is read from /proc over 30 s, with the page's own task and
  * script time from the DevTools protocol; then the same with the simulated connector sending its
@@ -16,12 +16,13 @@ import { join } from 'node:path';
 import { STATUS_FILE, writeSettingsFile } from '../dev/connector/config';
 import { installSimulatedConnector } from '../dev/connector/install';
 import { createConnectorService } from '../host/connector/service';
-import { browserPath, repoRoot, startChromiumHost } from '../e2e/support/chromiumHost';
+import { browserPath, repoRoot } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, signIn, startUpDone } from '../e2e/support/signedIn';
 import { redrawsOf } from './support/redraws';
 import {
   benchUiDir,
+  startUsersHost,
   cpuOver,
   pct,
   requireBuild,
@@ -125,7 +126,7 @@ async function main() {
     await installSimulatedConnector(repoRoot);
     const connector = createConnectorService();
     const appData = journey.appDataDir();
-    const host = await startChromiumHost(journey, {
+    const host = await startUsersHost(journey, {
       uiFilesDir: benchUiDir,
       appData,
       configFile: backend.configFile,

@@ -7,7 +7,21 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../../ui/foundation/config/appConfig';
-import { builtUiDir, repoRoot } from '../../e2e/support/chromiumHost';
+import type { Page } from 'playwright-core';
+import { createChromiumRuntime } from '../../host/runtime/chromium';
+import { startHost, stopHost, windowsCreated } from '../../host/startup';
+import { createWindows } from '../../host/windows/createWindows';
+import {
+  browserPath,
+  builtBridgeScript,
+  builtUiDir,
+  memoryLog,
+  pageOf,
+  repoRoot,
+  tempHomeOsDeps,
+  type ChromiumHost,
+  type HostOptions,
+} from '../../e2e/support/chromiumHost';
 import { getFreePort, waitFor, type Journey } from '../../e2e/support/journey';
 
 /**
@@ -178,3 +192,58 @@ export async function cpuOver(
 }
 
 export const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+/**
+ * The whole host in this process as it runs for a user: like the journeys' host, but with the
+ * runtime's own settings (it reads the windows' bounds every 500 ms, where the journeys read
+ * them every 100 ms to see a move at once), so that what it costs at rest is what a user's costs.
+ */
+export async function startUsersHost(
+  journey: Journey,
+  options: HostOptions,
+): Promise<ChromiumHost | null> {
+  const argv = options.argv ?? [process.execPath, join(repoRoot, 'artifacts/build/host/main.js')];
+  const runtime = createChromiumRuntime({
+    uiFilesDir: options.uiFilesDir ?? builtUiDir,
+    publicFilesDir: options.uiFilesDir ?? builtUiDir,
+    bridgeScriptPath: builtBridgeScript,
+    ...(options.configFile ? { configFile: options.configFile } : {}),
+    headless: true,
+    browserPath: browserPath(),
+    exitProcess: false,
+    appData: options.appData,
+    argv,
+    log: memoryLog(),
+    osDeps: tempHomeOsDeps(journey),
+  });
+  const ctx = await startHost(runtime, {
+    appRoot: repoRoot,
+    argv,
+    env: options.env ?? {},
+    createWindows,
+    services: options.services ?? {
+      launchConnector: () => undefined,
+      stopConnector: () => undefined,
+    },
+    logOptions: { consoleLevel: false, catchErrors: false },
+  });
+  if (!ctx) {
+    await runtime.whenQuit();
+    return null;
+  }
+  runtime.setLog(ctx.log.scope('Runtime'));
+  let stopped: Promise<void> | null = null;
+  const stop = (): Promise<void> =>
+    (stopped ??= (async () => {
+      runtime.quit();
+      await runtime.whenQuit();
+      runtime.setLog(memoryLog());
+      await stopHost(ctx);
+    })());
+  journey.defer(stop);
+  const mainPage = async (): Promise<Page> => {
+    await windowsCreated(ctx);
+    return waitFor(() => pageOf(runtime, ctx.state.mainWindow), { what: 'the main page' });
+  };
+  return { runtime, ctx, mainPage, stop };
+}
