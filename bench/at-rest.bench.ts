@@ -1,8 +1,9 @@
 /**
  * The app at rest, in the real app: the built UI under the real host as it runs for a user (its
  * runtime's own settings; headless Chromium, software WebGL) against the stand-in backend in a
- * process of its own, signed in as the demo user with no flight. For each screen (the map, the logbook, a settings page) the CPU of the host, of every
- * browser process and of the connector is read from /proc over 30 s, with the page's own task and
+ * process of its own, signed in as the demo user with no flight. For each screen (the map, the
+ * logbook, a settings page) the CPU of the host, of every browser process and of the connector is
+ * read from /proc over 30 s, with the page's own task and
  * script time from the DevTools protocol; then the same with the simulated connector sending its
  * normal telemetry while the aircraft stands at the gate; and, as the baseline, a blank page with
  * a one-second clock in a browser of its own. Targets: under 5% of one core at rest on each
