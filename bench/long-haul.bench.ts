@@ -81,6 +81,7 @@ class Run {
       JSON.stringify({ automation: { autoStart: true, autoStop: true } }),
     );
     this.journey.defer(() => this.connector.stopConnector());
+    this.journey.defer(() => this.stopBackend());
   }
 
   async startBackend(): Promise<void> {
