@@ -226,16 +226,17 @@ async function pageRun(count: number) {
     });
     await page.waitForTimeout(3000);
     const fetches = () =>
-      backend.control.requests().filter((r) => r.method === 'GET' && /\/flight\/?$/.test(r.path))
+      backend.control.requests().filter((r) => r.method === 'GET' && /\/flight\/all$/.test(r.path))
         .length;
     const fetchedBefore = fetches();
     const input = page.getByTestId('search-filter-input');
-    const runs: Record<'filter' | 'sort' | 'clear', Step[]> = { filter: [], sort: [], clear: [] };
+    const runs: Record<'sort' | 'filter' | 'clear', Step[]> = { sort: [], filter: [], clear: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
+      // The whole list re-sorted, then a search typed, then cleared.
+      runs.sort.push(await step(page, () => page.getByTestId('sort-direction').click()));
       await input.fill(`baw${round + 1}`);
       await input.press('Escape');
       runs.filter.push(await step(page, () => input.press('Enter')));
-      runs.sort.push(await step(page, () => page.getByTestId('sort-direction').click()));
       await input.fill('');
       // The suggestions that an empty input opens would take the Enter.
       await input.press('Escape');
