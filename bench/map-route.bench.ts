@@ -222,3 +222,57 @@ console.log(
 console.log(
   `with a completed flight's grey track and the planned route drawn too: redraw ${fmt(baseline.fullRedraw)} at 1,000, ${fmt(long.fullRedraw)} at 72,000 (${(long.fullRedraw / baseline.fullRedraw).toFixed(1)}x)`,
 );
+
+// ---- the same route on a real map in headless Chromium (bench/route-page) ----
+
+const { rmSync } = await import('node:fs');
+const { fileURLToPath } = await import('node:url');
+const { chromium } = await import('playwright-core');
+const { findBrowser } = await import('../scripts/find-browser.mjs');
+const { buildBenchPage, quantile, serveDirs } = await import('./support/benchPage');
+type RouteFigures = import('./route-page/main').RouteFigures;
+
+async function inBrowser(): Promise<Map<number, RouteFigures[]>> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
+  const dir = await buildBenchPage(fileURLToPath(new URL('./route-page', import.meta.url)));
+  const { server, origin } = await serveDirs([dir]);
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const runs = new Map<number, RouteFigures[]>([
+    [1_000, []],
+    [72_000, []],
+  ]);
+  try {
+    for (let round = 0; round < 3; round += 1) {
+      for (const count of runs.keys()) {
+        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error('page error:', e));
+        await page.goto(`${origin}/index.html`);
+        await page.waitForFunction(() => 'routeBench' in window);
+        const figures = await page.evaluate(([n, p]) => window.routeBench.run(n, p), [count, 20]);
+        if (figures.lines === 0) throw new Error('the route was not drawn');
+        runs.get(count)!.push({ ...figures, panFrameMs: figures.panFrameMs.slice(3) });
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return runs;
+}
+
+const pageRuns = await inBrowser();
+console.log(
+  '\nin a browser page, the catalogue route layers on a 1600×1000 map with the whole route in view:',
+);
+for (const [count, runs] of pageRuns) {
+  const pans = runs.flatMap((r) => r.panFrameMs);
+  console.log(
+    `${String(count).padStart(9)} positions: drawn into the layers in ${fmt(median(runs.map((r) => r.drawMs)))} (all slices), ` +
+      `first frame ${fmt(median(runs.map((r) => r.firstFrameMs)))}, frame after a pan median ${fmt(median(pans))}, p95 ${fmt(quantile(pans, 0.95))} ` +
+      `(${runs[0].lines} lines; target: a frame under 16 ms)`,
+  );
+}

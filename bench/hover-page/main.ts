@@ -10,6 +10,7 @@ import Polygon from 'ol/geom/Polygon';
 import Point from 'ol/geom/Point';
 import type Layer from 'ol/layer/Layer';
 import WebGLVectorLayer from 'ol/layer/WebGLVector';
+import { TrafficLayer } from '@map/traffic/trafficWebGLLayer';
 import type VectorSource from 'ol/source/Vector';
 import { fromLonLat } from 'ol/proj';
 import CircleStyle from 'ol/style/Circle';
@@ -46,7 +47,11 @@ const traffic = layerOf('trvnq_traffic');
 const pilots = layerOf('vatsim_traffic');
 const firs = layerOf('vatsim_centers_polygons');
 const labels = layerOf('vatsim_centers_labels');
-const renderer = traffic instanceof WebGLVectorLayer ? 'webgl' : 'canvas';
+/** What draws the aircraft now: the GPU, or a canvas while few are shown. */
+const rendererNow = (): 'webgl' | 'canvas' =>
+  traffic instanceof WebGLVectorLayer && (!(traffic instanceof TrafficLayer) || traffic.drawnOnGpu)
+    ? 'webgl'
+    : 'canvas';
 
 const map = new Map({
   target: 'map',
@@ -82,7 +87,7 @@ function fill(flights: number, vatsim: number): void {
       placeTrafficFeature(undefined, {
         id: `f${i}`,
         coordinate: fromLonLat(somewhere()),
-        icon: '/img/aircraft/a320.svg',
+        icon: 'aircraft/A320.svg',
         size: 1,
         color: '#faa307',
         headingDeg: rnd() * 360,
@@ -187,7 +192,12 @@ window.hoverBench = {
   },
 
   hover(positions) {
-    const figures: HoverFigures = { hoverMs: [], hits: 0, features: 0, renderer };
+    const figures: HoverFigures = {
+      hoverMs: [],
+      hits: 0,
+      features: 0,
+      renderer: rendererNow(),
+    };
     figures.features =
       vectorSourceOf(traffic)!.getFeatures().length + vectorSourceOf(pilots)!.getFeatures().length;
     for (let i = 0; i < positions; i++) {

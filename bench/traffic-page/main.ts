@@ -6,6 +6,7 @@ import Map from 'ol/Map';
 import View from 'ol/View';
 import type Layer from 'ol/layer/Layer';
 import WebGLVectorLayer from 'ol/layer/WebGLVector';
+import { TrafficLayer } from '@map/traffic/trafficWebGLLayer';
 import type VectorSource from 'ol/source/Vector';
 import { vectorSourceOf } from '@foundation/map/mapLayer';
 import { createMapLayerCatalog } from '@map/view/mapLayerCatalog';
@@ -47,7 +48,11 @@ const node = createMapLayerCatalog()
 if (!node?.olLayer) throw new Error('No traffic layer in the catalogue');
 const layer = node.olLayer as Layer<VectorSource>;
 const source = vectorSourceOf(layer)!;
-const renderer = layer instanceof WebGLVectorLayer ? 'webgl' : 'canvas';
+/** What draws the aircraft now: the GPU, or a canvas while few are shown. */
+const rendererNow = (): 'webgl' | 'canvas' =>
+  layer instanceof WebGLVectorLayer && (!(layer instanceof TrafficLayer) || layer.drawnOnGpu)
+    ? 'webgl'
+    : 'canvas';
 let clears = 0;
 source.on('clear', () => (clears += 1));
 
@@ -145,7 +150,7 @@ window.trafficBench = {
       shown: 0,
       clears: 0,
       sameFeatures: true,
-      renderer,
+      renderer: rendererNow(),
     };
     const clearsBefore = clears;
     const view = map.getView();

@@ -13,6 +13,7 @@ export const SCENARIO_NAMES = [
   'second-instance',
   'resumed',
   'antimeridian',
+  'long-haul',
 ] as const;
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
@@ -47,6 +48,15 @@ export const EGCC: Airport = {
   lat: 53.3537,
   lon: -2.275,
   elevation: 78,
+};
+
+export const YSSY: Airport = {
+  icao: 'YSSY',
+  iata: 'SYD',
+  name: 'Sydney Kingsford Smith',
+  lat: -33.9461,
+  lon: 151.1772,
+  elevation: 6,
 };
 
 /** Two points either side of 180° on the same parallel, about 107 km apart. */
@@ -306,6 +316,22 @@ function gateToGate(o: FlightOptions): CompiledPlan {
 
 const LONDON_MANCHESTER = { departure: EGLL, arrival: EGCC, cruiseAltitude: CRUISE_ALTITUDE_M };
 
+/**
+ * London to Sydney in one go, about 17,000 km: some twenty hours gate to gate, almost all of it
+ * in the cruise, with the fuel such a flight takes on board.
+ */
+function longHaul(): CompiledPlan {
+  return compilePlan({
+    departure: EGLL,
+    arrival: YSSY,
+    registration: SCRIPTED_REGISTRATION,
+    typecode: SCRIPTED_TYPECODE,
+    initialFuel: 110_000,
+    magneticVariationWest: 1,
+    legs: gateToGateLegs({ departure: EGLL, arrival: YSSY, cruiseAltitude: 11_600 }),
+  });
+}
+
 export function buildScenario(name: ScenarioName): Scenario {
   const base = { name, startAt: 0, secondInstance: false, expectsDepartedFlight: false };
   switch (name) {
@@ -339,6 +365,8 @@ export function buildScenario(name: ScenarioName): Scenario {
       const plan = gateToGate(LONDON_MANCHESTER);
       return { ...base, plan, startAt: plan.legStart('cruise') + 90, expectsDepartedFlight: true };
     }
+    case 'long-haul':
+      return { ...base, plan: longHaul() };
     case 'antimeridian':
       return {
         ...base,

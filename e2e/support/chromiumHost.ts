@@ -136,6 +136,11 @@ export interface HostOptions {
   configFile?: string;
   /** The built UI to serve; `builtUiDir` by default. */
   uiFilesDir?: string;
+  /**
+   * How often the runtime reads the windows' bounds: 100 ms in journeys, to see a move at once;
+   * `null` keeps the runtime's own setting, as a user's host runs (benches of the cost at rest).
+   */
+  windowPollMs?: number | null;
 }
 
 const noConnector: Partial<HostServices> = {
@@ -163,7 +168,7 @@ export async function startChromiumHost(
     appData: options.appData,
     argv,
     log: memoryLog(),
-    pollIntervalMs: 100,
+    ...(options.windowPollMs === null ? {} : { pollIntervalMs: options.windowPollMs ?? 100 }),
     osDeps: tempHomeOsDeps(journey),
   });
   const discoveryPort = await getFreePort();

@@ -39,4 +39,21 @@ describe('ClockStore', () => {
     ticker.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('sets the time once when the minute turns and not in between', () => {
+    const store = createClockStore();
+    const ticker = createClockTicker(store);
+    const sets: string[] = [];
+    store.subscribe((s) => sets.push(formatHhmm(s.zuluTime)));
+    ticker.acquire();
+    expect(sets).toEqual(['0905']);
+    // 09:05:30 → 09:05:59.9: nothing to show, nothing set.
+    vi.advanceTimersByTime(29_900);
+    expect(sets).toEqual(['0905']);
+    vi.advanceTimersByTime(200);
+    expect(sets).toEqual(['0905', '0906']);
+    vi.advanceTimersByTime(3 * 60_000);
+    expect(sets).toEqual(['0905', '0906', '0907', '0908', '0909']);
+    ticker.dispose();
+  });
 });

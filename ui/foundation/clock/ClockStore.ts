@@ -30,7 +30,9 @@ export function createClockStore(now: () => number = () => Date.now()): ClockSto
 
 /**
  * Drives a clock store while anything shows a clock. Each clock on screen acquires it and
- * releases it when it goes away; the timer runs only while at least one holds it.
+ * releases it when it goes away; the timer runs only while at least one holds it. The clocks show
+ * hours and minutes, so the store is set when the minute turns and not in between: a timer that
+ * re-sets a value nobody can see change is work for nothing.
  */
 export interface ClockTicker {
   /** Starts the ticks if needed; the returned function gives this hold back. */
@@ -40,21 +42,42 @@ export interface ClockTicker {
   dispose(): void;
 }
 
-export const CLOCK_TICK_MS = 1000;
+/** The step of the displayed time: ticks come at each whole minute. */
+export const CLOCK_TICK_MS = 60_000;
+/** A tick lands this late after the turn, so that a timer firing a little early still sees it. */
+const TICK_LATE_MS = 20;
 
-export function createClockTicker(store: ClockStoreApi, periodMs = CLOCK_TICK_MS): ClockTicker {
+/**
+ * Ticks at every whole multiple of `periodMs` (counted from the epoch, so whole minutes with the
+ * default), read on `now`.
+ */
+export function createClockTicker(
+  store: ClockStoreApi,
+  periodMs = CLOCK_TICK_MS,
+  now: () => number = () => Date.now(),
+): ClockTicker {
   let holders = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
-    if (timer !== undefined) clearInterval(timer);
+    if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+  };
+  const schedule = () => {
+    const t = now();
+    timer = setTimeout(
+      () => {
+        store.getState().updateTime();
+        schedule();
+      },
+      periodMs - (((t % periodMs) + periodMs) % periodMs) + TICK_LATE_MS,
+    );
   };
   return {
     acquire() {
       holders += 1;
       if (timer === undefined) {
         store.getState().updateTime();
-        timer = setInterval(() => store.getState().updateTime(), periodMs);
+        schedule();
       }
       let released = false;
       return () => {

@@ -174,23 +174,29 @@ describe('FlightsListPage', () => {
     );
   });
 
-  it('reads the flights again after the user changes the search, and shows a new flight', async () => {
+  it('answers a search and a re-sort from the loaded flights, reads them once, and redraws the map only for another set of flights', async () => {
     const list = [flight('1', heathrow, jfk, 2), flight('2', heathrow, manchester, 3)];
     const h = harness(list);
     const user = userEvent.setup();
     await waitFor(() => expect(h.cards()).toEqual(['2', '1']));
     expect(h.fetchFlights).toHaveBeenCalledTimes(1);
+    expect(h.drawFlightsMap).toHaveBeenCalledTimes(1);
+    // The same flights in the other order: the list follows, the map stays.
+    await user.click(screen.getByTestId('sort-direction'));
+    await waitFor(() => expect(h.cards()).toEqual(['1', '2']));
+    expect(h.drawFlightsMap).toHaveBeenCalledTimes(1);
     const input = screen.getByTestId('search-filter-input');
     await user.type(input, 'egcc{Escape}{Enter}');
     await waitFor(() => expect(h.cards()).toEqual(['2']));
-    expect(h.fetchFlights).toHaveBeenCalledTimes(2);
+    expect(h.drawFlightsMap).toHaveBeenCalledTimes(2);
+    expect(h.fetchFlights).toHaveBeenCalledTimes(1);
     act(() =>
       h.flights.setState({
         flights: [flight('3', manchester, heathrow, 4), ...list] as never,
       }),
     );
-    await waitFor(() => expect(h.cards()).toEqual(['3', '2']));
-    expect(h.fetchFlights).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(h.cards()).toEqual(['2', '3']));
+    expect(h.fetchFlights).toHaveBeenCalledTimes(1);
   });
 
   it('turns route and airport clicks into filters, once each, and resets the click', async () => {
@@ -272,8 +278,9 @@ describe('FlightsListPage', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(h.cards()).toEqual(['1']));
     fail = true;
-    await userEvent.setup().type(screen.getByTestId('search-filter-input'), 'cs{Escape}{Enter}');
-    await waitFor(() => expect(h.fetchFlights).toHaveBeenCalledTimes(3));
+    // A later read that fails (the next time the store reads the logbook) keeps the list.
+    await act(() => h.flights.getState().fetchFlights());
+    expect(h.fetchFlights).toHaveBeenCalledTimes(3);
     expect(h.cards()).toEqual(['1']);
   });
 

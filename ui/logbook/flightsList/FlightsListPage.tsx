@@ -17,7 +17,7 @@ import {
   type SearchFilterSortBarHandle,
   type SearchFilterSortState,
 } from '@logbook/search/SearchFilterSortBar';
-import { sameIds, textOf } from '@logbook/search/searchFilterSort';
+import { prepareSearch, sameIds, textOf } from '@logbook/search/searchFilterSort';
 import type { FlightsStore } from '@tracking/flights/flightsStore';
 import { flightsStore } from '@tracking/flights/flightInstances';
 import type { FlightCardRecord } from './FlightCard';
@@ -70,6 +70,37 @@ export function applyMapClick(
   }
 }
 
+/** Every path the bar reads of a flight: the free-text keys and the keyword filters' fields. */
+const SEARCHED_PATHS = [
+  ...new Set([
+    ...FLIGHT_SEARCH_KEYS,
+    ...flightFilters((k) => k).flatMap((d) =>
+      Array.isArray(d.field) ? d.field : d.field ? [d.field] : [d.keyword],
+    ),
+  ]),
+];
+
+/** Whether two lists hold the same flights (by id), in any order. */
+export function sameFlightSet(
+  a: readonly { id?: unknown }[],
+  b: readonly { id?: unknown }[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  const ids = new Set(a.map((f) => f.id));
+  return b.every((f) => ids.has(f.id));
+}
+
+/** `list`, or the list it replaced while that held the same flights. */
+function useSameFlights<T extends { id?: unknown }>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  if (kept !== list && !sameFlightSet(kept, list)) {
+    setKept(list);
+    return list;
+  }
+  return kept;
+}
+
 /** The logbook: every flight of the signed-in user, searchable, with their routes on the map. */
 export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } = {}) {
   const deps = useMemo(() => given ?? appDeps(), [given]);
@@ -97,36 +128,45 @@ export function FlightsListPage({ deps: given }: { deps?: FlightsListPageDeps } 
       .finally(() => setAnswered(true));
   }, [deps]);
 
-  // The list is read again when the page opens and whenever the user changes the search or the
-  // filters; the records a refetch brings only redraw, so a refetch never causes another one.
-  const lastQuery = useRef<string | null>(null);
+  // The list is read once when the page opens. Every search, filter and sort is answered from
+  // the loaded records in memory: reading the whole logbook again for each (tens of megabytes at
+  // tens of thousands of flights, parsed on the page's thread) would cost far more than it.
+  useEffect(() => refetch(), [refetch]);
+  // What the search and the sorts read of each flight, prepared while the page is idle, so the
+  // first search is as quick as the next.
+  useEffect(() => prepareSearch(flights, SEARCHED_PATHS), [flights]);
   const onBarChange = useCallback(
-    (result: FlightCardRecord[], state: SearchFilterSortState) => {
-      setFiltered((current) => (sameIds(current, result) ? current : result));
-      const query = JSON.stringify([state.search, state.filters]);
-      if (lastQuery.current !== query) {
-        lastQuery.current = query;
-        refetch();
-      }
-    },
-    [refetch],
+    (result: FlightCardRecord[], _state: SearchFilterSortState) =>
+      setFiltered((current) => (sameIds(current, result) ? current : result)),
+    [],
   );
 
+  // The map and the fun fact depend on which flights are listed, not on their order: a re-sort
+  // keeps them, so it only redraws the list.
+  const mapped = useSameFlights(filtered);
   useEffect(() => {
     const layers = deps.layers.getState();
     layers.setGlobalLayers(PAGE_LAYERS);
-    if (filtered.length > 0) {
-      setFunFact(funFactFor(filtered, (deps.random ?? Math.random)(), i18n.language || 'en'));
-      deps.flights.getState().drawFlightsMap(filtered, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
-    }
+    // Drawn in the task after the one that shows the list: a change of the search answers on
+    // screen first, and the map of tens of thousands of flights follows.
+    const draw =
+      mapped.length > 0
+        ? setTimeout(() => {
+            setFunFact(funFactFor(mapped, (deps.random ?? Math.random)(), i18n.language || 'en'));
+            deps.flights
+              .getState()
+              .drawFlightsMap(mapped, FLIGHTS_ROUTE_LAYER, FLIGHTS_AIRPORT_LAYER);
+          }, 0)
+        : undefined;
     return () => {
+      clearTimeout(draw);
       const l = deps.layers.getState();
       l.removeLayer(FLIGHTS_ROUTE_LAYER);
       l.removeLayer(FLIGHTS_AIRPORT_LAYER);
       l.clearGlobalLayers();
       deps.map.getState().forceUpdateLayers();
     };
-  }, [filtered, deps, i18n.language]);
+  }, [mapped, deps, i18n.language]);
 
   useEffect(() => {
     if (!clickEvent) return;

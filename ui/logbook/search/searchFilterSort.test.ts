@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  prepareSearch,
   addFilterValue,
   computeResult,
   filterValuesEqual,
@@ -188,7 +189,52 @@ const base: ResultOptions = {
 };
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
 
+describe('preparing a search', () => {
+  it('reads the records a thousand at a time when the page is idle, and stops when cancelled', () => {
+    const records = Array.from({ length: 2500 }, (_, i) => ({ id: `r${i}`, callsign: `CS${i}` }));
+    const pending: (() => void)[] = [];
+    const schedule = (work: () => void) => {
+      pending.push(work);
+      return () => pending.splice(pending.indexOf(work), 1);
+    };
+    prepareSearch(records, ['callsign'], schedule);
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    pending.shift()!();
+    pending.shift()!();
+    // 2,500 records: three slices, then nothing more is asked for.
+    expect(pending).toHaveLength(0);
+    expect(ids(computeResult(records, { ...base, search: 'cs2499' }))).toEqual(['r2499']);
+
+    const cancel = prepareSearch(records, ['callsign'], schedule);
+    cancel();
+    expect(pending).toHaveLength(0);
+    expect(prepareSearch([], ['callsign'], schedule)()).toBeUndefined();
+  });
+});
+
 describe('the result', () => {
+  it('gives the same answer again from what it read of each record, and reads a new record afresh', () => {
+    const list = [
+      { id: 'a', callsign: 'BAW12', origin: { icao: 'EGLL' }, landingRate: -150 },
+      { id: 'b', callsign: 'EZY34', origin: { icao: 'EGCC' }, landingRate: -90 },
+    ];
+    const search = { ...base, search: 'baw', sort: 'landingRate', direction: 'asc' as const };
+    expect(ids(computeResult(list, search))).toEqual(['a']);
+    expect(ids(computeResult(list, search))).toEqual(['a']);
+    expect(ids(computeResult(list, { ...base, sort: 'landingRate', direction: 'asc' }))).toEqual([
+      'a',
+      'b',
+    ]);
+    // The store's next read brings new records: their new content counts.
+    const next = [{ ...list[0], callsign: 'EZY99', landingRate: -50 }, list[1]];
+    expect(ids(computeResult(next, search))).toEqual([]);
+    expect(ids(computeResult(next, { ...base, sort: 'landingRate', direction: 'asc' }))).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
   it('widens with two values of one keyword and narrows with a second keyword', () => {
     const one = computeResult(rows, { ...base, filters: [['airport', ['EGCC']]] });
     expect(ids(one)).toEqual(['lhr-man', 'man-none']);

@@ -4,11 +4,70 @@
 /** The value found by walking a dotted path ("origin.icao"); undefined when a step is missing. */
 export function valueAtPath(record: unknown, path: string): unknown {
   let here: unknown = record;
-  for (const step of path.split('.')) {
+  for (const step of stepsOf(path)) {
     if (here === null || here === undefined || typeof here !== 'object') return undefined;
     here = (here as Record<string, unknown>)[step];
   }
   return here;
+}
+
+const steps = new Map<string, readonly string[]>();
+function stepsOf(path: string): readonly string[] {
+  let list = steps.get(path);
+  if (!list) steps.set(path, (list = path.split('.')));
+  return list;
+}
+
+/**
+ * What each record gives for a path, lower-cased, and its sort keys: read once per record and
+ * kept while the record lives. The lists' records are never changed in place (a new read brings
+ * new records), so a search, filter or sort after the first reads tens of thousands of records
+ * without walking their paths again.
+ */
+const lowered = new WeakMap<object, Map<string, string>>();
+const sortKeys = new WeakMap<object, Map<string, SortKey | null>>();
+
+function lowerTextAt(record: unknown, path: string): string {
+  if (typeof record !== 'object' || record === null) {
+    return textOf(valueAtPath(record, path)).toLowerCase();
+  }
+  let byPath = lowered.get(record);
+  if (!byPath) lowered.set(record, (byPath = new Map()));
+  let text = byPath.get(path);
+  if (text === undefined) {
+    text = textOf(valueAtPath(record, path)).toLowerCase();
+    byPath.set(path, text);
+  }
+  return text;
+}
+
+/**
+ * Reads the paths of every record ahead of a search, a slice at a time while the page is idle
+ * (the same work the first search would do at once); returns the cancel.
+ */
+export function prepareSearch(
+  items: readonly unknown[],
+  paths: readonly string[],
+  schedule: (work: () => void) => () => void = whenIdle,
+): () => void {
+  let next = 0;
+  let cancel: (() => void) | null = null;
+  const slice = () => {
+    const end = Math.min(items.length, next + 1000);
+    for (; next < end; next += 1) for (const path of paths) lowerTextAt(items[next], path);
+    cancel = next < items.length ? schedule(slice) : null;
+  };
+  cancel = items.length > 0 ? schedule(slice) : null;
+  return () => cancel?.();
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
 }
 
 export type FilterType = 'text' | 'select' | 'date-range';
@@ -158,7 +217,7 @@ export function matchesFilterValue(
   }
   if (definition.type === 'text') {
     const wanted = textOf(value).toLowerCase();
-    return fields.some((f) => textOf(valueAtPath(record, f)).toLowerCase().includes(wanted));
+    return fields.some((f) => lowerTextAt(record, f).includes(wanted));
   }
   if (definition.type === 'select') {
     return fields.some((f) => valueAtPath(record, f) === value);
@@ -251,9 +310,7 @@ export function computeResult<T>(items: readonly T[], o: ResultOptions): T[] {
   let out: T[] = items.slice();
   const needle = o.search.trim() ? o.search.toLowerCase() : '';
   if (needle && !o.keywordPending) {
-    out = out.filter((r) =>
-      o.searchableKeys.some((k) => textOf(valueAtPath(r, k)).toLowerCase().includes(needle)),
-    );
+    out = out.filter((r) => o.searchableKeys.some((k) => lowerTextAt(r, k).includes(needle)));
   }
   if (o.enableFiltering) {
     for (const [keyword, values] of o.filters) {
@@ -266,10 +323,23 @@ export function computeResult<T>(items: readonly T[], o: ResultOptions): T[] {
     const paths = Array.isArray(o.sort) ? (o.sort as readonly string[]) : [o.sort as string];
     const sign = o.direction === 'asc' ? 1 : -1;
     // Decorate once: reading the paths inside the comparator would be repeated n log n times.
-    const keyed = out.map((record, index) => {
-      const value = sortValueOf(record, paths);
-      return { record, index, key: value === undefined ? null : sortKeyOf(value) };
-    });
+    const pathsKey = paths.join('\n');
+    const keyOf = (record: T): SortKey | null => {
+      if (typeof record !== 'object' || record === null) {
+        const value = sortValueOf(record, paths);
+        return value === undefined ? null : sortKeyOf(value);
+      }
+      let byPaths = sortKeys.get(record);
+      if (!byPaths) sortKeys.set(record, (byPaths = new Map()));
+      let key = byPaths.get(pathsKey);
+      if (key === undefined) {
+        const value = sortValueOf(record, paths);
+        key = value === undefined ? null : sortKeyOf(value);
+        byPaths.set(pathsKey, key);
+      }
+      return key;
+    };
+    const keyed = out.map((record, index) => ({ record, index, key: keyOf(record) }));
     keyed.sort((p, q) => {
       if (p.key === null || q.key === null) {
         if (p.key === null && q.key === null) return p.index - q.index;

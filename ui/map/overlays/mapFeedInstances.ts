@@ -27,6 +27,7 @@ import {
 import type { FriendsPort } from '@map/traffic/friendsPort';
 import { useFlightVersion } from '@map/traffic/useFlightVersion';
 import { createWeatherRadarLayer } from '@map/view/mapLayerCatalog';
+import { holdMapStill } from '@map/view/mapStill';
 import { activeFlightStore } from '@tracking/flights/flightInstances';
 import { createDayNightStore } from './dayNight';
 import { createOceanicTrackStore } from './oceanicTrackStore';
@@ -82,6 +83,10 @@ export const networkTrafficStore = createNetworkTrafficStore({
   toast: ({ title, description }) =>
     void showToast({ title, description, variant: 'success', autoClose: false }),
   translate,
+  // Reports that arrive together (one per flight, from a backend that sends them apart) move
+  // the map once.
+  coalesceMs: 100,
+  holdMap: holdMapStill,
 });
 
 export const airportStore = createAirportStore({

@@ -2,7 +2,7 @@ import type Feature from 'ol/Feature';
 import type Point from 'ol/geom/Point';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HubEvent } from '@foundation/hubs/hubEvents';
-import { fromLonLat } from 'ol/proj';
+import { fromLonLat, toLonLat } from 'ol/proj';
 import { MapLayer, vectorSourceOf } from '@foundation/map/mapLayer';
 import { buildCatalogLayer, catalogLayerSpecs } from '@map/view/mapLayerCatalog';
 import { createFakeFriendsPort } from './friendsPort';
@@ -48,7 +48,14 @@ function record(id: string, userId: string, extra: Record<string, unknown> = {})
   };
 }
 
-function setup(options: { friends?: string[]; friendsKnown?: boolean; own?: string } = {}) {
+function setup(
+  options: {
+    friends?: string[];
+    friendsKnown?: boolean;
+    own?: string;
+    deps?: Partial<NetworkTrafficDeps>;
+  } = {},
+) {
   const backend: Record<string, ReturnType<typeof record>> = {};
   let hubListener: ((e: HubEvent) => void) | null = null;
   const friends = createFakeFriendsPort(options.friends ?? [FRIEND], options.friendsKnown ?? true);
@@ -78,7 +85,7 @@ function setup(options: { friends?: string[]; friendsKnown?: boolean; own?: stri
     colours: () => ({ other: '#faa307', friends: '#00ff00' }),
     toast: vi.fn(),
   } satisfies NetworkTrafficDeps;
-  const store = createNetworkTrafficStore(deps);
+  const store = createNetworkTrafficStore({ ...deps, ...options.deps });
   const shown = () => (drawn.at(-1) ?? []).map((f) => (f.get('data') as { id: string }).id).sort();
   const featureOf = (id: string) =>
     drawn.at(-1)?.find((f) => (f.get('data') as { id: string }).id === id);
@@ -317,8 +324,8 @@ describe('flight events', () => {
 
 describe('the traffic layer written in place', () => {
   /** The store with the catalogue's traffic layer registered, as the app has it. */
-  async function withLayer(ids: string[]) {
-    const t = setup();
+  async function withLayer(ids: string[], deps?: Partial<NetworkTrafficDeps>) {
+    const t = setup({ deps });
     for (const id of ids) t.backend[id] = record(id, STRANGER);
     const node = new MapLayer({
       layer: buildCatalogLayer(catalogLayerSpecs().find((s) => s.id === TRAFFIC_LAYER_ID)!),
@@ -350,6 +357,40 @@ describe('the traffic layer written in place', () => {
     expect(t.source.getFeaturesInExtent(near(151, -31))).toEqual([now.get('b')]);
     expect(t.clears).not.toHaveBeenCalled();
     expect(t.deps.layers.updateLayerFeatures).not.toHaveBeenCalled();
+  });
+
+  it('applies a large update in slices with the page running between them, the newest report of a flight winning', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `f${i}`);
+    const between: string[] = [];
+    let t: Awaited<ReturnType<typeof withLayer>> | null = null;
+    // Every slice ends at the first look at the clock: 128 flights each.
+    const holds: string[] = [];
+    t = await withLayer(ids, {
+      sliceMs: -1,
+      holdMap: () => {
+        holds.push('hold');
+        return () => holds.push('release');
+      },
+      yieldToPage: async () => {
+        between.push(`${t!.store.getState().traffic.f0.currentPosition?.lat}`);
+        // A newer report of the last flight comes in while the page has the thread.
+        if (between.length === 1) void t!.update({ f299: slots({ lat: 40 }) });
+      },
+    });
+    const at = (id: string) =>
+      toLonLat((t!.byId().get(id)!.getGeometry() as Point).getCoordinates());
+    await t.update(Object.fromEntries(ids.map((id) => [id, slots({ lat: 52 })])));
+    // Three slices (128, 128, 44): the page ran twice, with the first flights already moved.
+    expect(between).toEqual(['52', '52']);
+    expect(at('f0')[1]).toBeCloseTo(52);
+    expect(at('f298')[1]).toBeCloseTo(52);
+    expect(at('f299')[1]).toBeCloseTo(40);
+    expect(t.clears).not.toHaveBeenCalled();
+    // The map waited for the whole update, once, and draws it when it is whole.
+    expect(holds).toEqual(['hold', 'release']);
+    // An update done in one slice does not hold the map.
+    await t.update({ f0: slots({ lat: 53 }) });
+    expect(holds).toEqual(['hold', 'release']);
   });
 
   it('adds only new flights and removes only gone ones, never emptying the source', async () => {

@@ -98,6 +98,40 @@ export interface NetworkTrafficDeps {
   project?(lonLat: [number, number]): number[];
   now?(): number;
   log?: Pick<Console, 'warn' | 'error'>;
+  /**
+   * Lets the page run between two slices of an update (telemetry, input, a frame): resolves in
+   * a later task. A macrotask by default.
+   */
+  yieldToPage?(): Promise<void>;
+  /**
+   * How long the first position report of a burst waits for the others before they are applied
+   * together (ms; 0 applies each at once). Reports that arrive together then move the map once.
+   */
+  coalesceMs?: number;
+  /** Work of one slice (ms); `TRAFFIC_SLICE_MS` by default. */
+  sliceMs?: number;
+  /**
+   * Holds the map still while an update is applied in slices, so that it draws the update once
+   * when it is whole rather than once per slice; returns the release.
+   */
+  holdMap?(): () => void;
+}
+
+/** Work of one slice of an update before the page gets the thread back (ms). */
+export const TRAFFIC_SLICE_MS = 8;
+
+const clock = () => globalThis.performance?.now() ?? Date.now();
+
+function macrotask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -164,6 +198,10 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
   let generation = 0;
   let pass: Promise<void> | null = null;
   const features = new TrafficFeatureSet();
+  const yieldToPage = deps.yieldToPage ?? macrotask;
+  /** Reports not applied yet, newest per flight: an update overtaken by the next is merged. */
+  const pending = new Map<string, readonly unknown[]>();
+  let draining: Promise<void> | null = null;
   /** The traffic layer's own source, written in place; null while no such layer is registered. */
   const trafficSource = () => vectorSourceOf(layers.getLayerById(TRAFFIC_LAYER_ID)?.olLayer);
   /**
@@ -300,6 +338,44 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
         }
       }
 
+      for (const [id, slots] of entries) pending.set(id, slots);
+      await drain(started);
+    };
+
+    /**
+     * Applies the pending reports in slices of about `TRAFFIC_SLICE_MS`, each ending with the
+     * moved aircraft written into the layer, and gives the page the thread between two slices:
+     * ten thousand flights never hold it for long, so the connector's samples and the frames
+     * come through while an update is applied. Reports arriving meanwhile join the same run.
+     */
+    const drain = (started: number): Promise<void> => {
+      if (draining) return draining;
+      const run = async () => {
+        if (deps.coalesceMs) await new Promise((r) => setTimeout(r, deps.coalesceMs));
+        let release: (() => void) | null = null;
+        try {
+          while (pending.size > 0) {
+            if (started !== generation) return;
+            applySlice();
+            if (pending.size === 0) break;
+            release ??= deps.holdMap?.() ?? null;
+            await yieldToPage();
+          }
+        } finally {
+          release?.();
+        }
+      };
+      // Started after `draining` is set, so a report that comes while the first slice runs
+      // joins this run instead of starting another.
+      draining = Promise.resolve()
+        .then(run)
+        .finally(() => {
+          draining = null;
+        });
+      return draining;
+    };
+
+    const applySlice = () => {
       const state = get();
       // Written only after the copy below; until then these are the store's own maps.
       let traffic = state.traffic as Record<string, NetworkFlight>;
@@ -309,27 +385,38 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
       let copied = false;
       const applyAt = now();
       const applyIso = new Date(applyAt).toISOString();
-      for (const [id, slots] of entries) {
+      const deadline = clock() + (deps.sliceMs ?? TRAFFIC_SLICE_MS);
+      const moved: [string, NetworkFlight][] = [];
+      const gone: string[] = [];
+      let n = 0;
+      for (const [id, slots] of pending) {
+        pending.delete(id);
         const f = traffic[id];
-        if (!f) continue;
-        const visibility = visibilityOf(slots[14]);
-        const userId = userIdOf(f);
-        if (verdict(visibility, userId) === 'drop') {
-          if (!copied) {
-            traffic = { ...traffic };
-            ignored = { ...ignored };
-            missing = { ...missing };
-            friendsOnly = { ...friendsOnly };
-            copied = true;
+        if (f) {
+          const visibility = visibilityOf(slots[14]);
+          const userId = userIdOf(f);
+          if (verdict(visibility, userId) === 'drop') {
+            if (!copied) {
+              traffic = { ...traffic };
+              ignored = { ...ignored };
+              missing = { ...missing };
+              friendsOnly = { ...friendsOnly };
+              copied = true;
+            }
+            closeFlight(id, true);
+            delete traffic[id];
+            delete missing[id];
+            ignored[id] = true;
+            if (visibility === 1) friendsOnly[id] = userId;
+            gone.push(id);
+          } else {
+            applyReport(f, slots, applyAt, applyIso);
+            moved.push([id, f]);
           }
-          closeFlight(id, true);
-          delete traffic[id];
-          delete missing[id];
-          ignored[id] = true;
-          if (visibility === 1) friendsOnly[id] = userId;
-          continue;
         }
-        applyReport(f, slots, applyAt, applyIso);
+        // The clock is read now and then: reading it for every flight would cost more than
+        // the flight.
+        if ((++n & 127) === 0 && clock() > deadline) break;
       }
       bump(
         copied
@@ -341,7 +428,68 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
             }
           : {},
       );
-      get().renderAircraft();
+      drawMoved(moved, gone);
+    };
+
+    /** The features of the flights just moved and dropped, changed in place. */
+    const drawMoved = (moved: readonly [string, NetworkFlight][], gone: readonly string[]) => {
+      const source = trafficSource();
+      // Not written into this source yet (no layer, a first draw, a layer built anew): a pass.
+      if (!features.writesInto(source)) {
+        get().renderAircraft();
+        return;
+      }
+      const ctx = drawContext();
+      for (const id of gone) features.remove(id);
+      for (const [id, f] of moved) {
+        const input = iconInputOf(id, f, ctx);
+        if (!input) {
+          features.remove(id);
+          continue;
+        }
+        if (!features.move(input, source)) {
+          get().renderAircraft();
+          return;
+        }
+      }
+    };
+
+    interface DrawContext {
+      ids: ReadonlySet<string>;
+      friendsKnown: boolean;
+      colours: { other: string; friends: string };
+      own: string | null;
+    }
+
+    const drawContext = (): DrawContext => ({
+      ids: friends.friendIds(),
+      friendsKnown: friends.known(),
+      colours: deps.colours(),
+      own: deps.ownFlightId() ?? null,
+    });
+
+    /** How one flight is drawn, or null when it is not drawn. */
+    const iconInputOf = (id: string, f: NetworkFlight, ctx: DrawContext) => {
+      if (id === ctx.own) return null;
+      const p = f.currentPosition;
+      if (!p || p.lat === undefined || p.lon === undefined) return null;
+      // A friends-only flight is not shown before the friends are known.
+      if (f.visibility === 1 && !ctx.friendsKnown) return null;
+      const icon = getAircraftIcon(f.aircraftIcao);
+      const networkId = idOf(f.networkId) ?? idOf(f.user?.userId);
+      const color = isEmergencySquawk(p.xpdr)
+        ? EMERGENCY_COLOR
+        : networkId !== null && ctx.ids.has(networkId)
+          ? ctx.colours.friends
+          : ctx.colours.other;
+      return {
+        id,
+        coordinate: project([p.lon, p.lat]),
+        icon: icon.icon,
+        size: icon.size,
+        color,
+        headingDeg: p.heading ?? 0,
+      };
     };
 
     const withFlight = (id: string | null, change: (f: NetworkFlight) => void) => {
@@ -748,32 +896,11 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
       },
 
       renderAircraft: () => {
-        const ids = friends.friendIds();
-        const friendsKnown = friends.known();
-        const colours = deps.colours();
-        const own = deps.ownFlightId() ?? null;
+        const ctx = drawContext();
         features.begin();
         for (const [id, f] of Object.entries(get().traffic)) {
-          if (id === own) continue;
-          const p = f.currentPosition;
-          if (!p || p.lat === undefined || p.lon === undefined) continue;
-          // A friends-only flight is not shown before the friends are known.
-          if (f.visibility === 1 && !friendsKnown) continue;
-          const icon = getAircraftIcon(f.aircraftIcao);
-          const networkId = idOf(f.networkId) ?? idOf(f.user?.userId);
-          const color = isEmergencySquawk(p.xpdr)
-            ? EMERGENCY_COLOR
-            : networkId !== null && ids.has(networkId)
-              ? colours.friends
-              : colours.other;
-          features.place({
-            id,
-            coordinate: project([p.lon, p.lat]),
-            icon: icon.icon,
-            size: icon.size,
-            color,
-            headingDeg: p.heading ?? 0,
-          });
+          const input = iconInputOf(id, f, ctx);
+          if (input) features.place(input);
         }
         handOver(features.commit(trafficSource()));
       },
@@ -863,6 +990,7 @@ export function createNetworkTrafficStore(deps: NetworkTrafficDeps): NetworkTraf
         unsubscribeFriends?.();
         unsubscribeFriends = null;
         pass = null;
+        pending.clear();
         for (const id of Object.keys(get().traffic)) deps.removeSelection(id);
         layers.removeLayer('trvnq_networkflight_landings_*');
         features.clear();

@@ -196,6 +196,37 @@ export class TrafficFeatureSet {
     return shown;
   }
 
+  /**
+   * Moves (or adds) one flight outside a pass, straight in `source`; false when the set does not
+   * write into that source yet, so the caller must run a whole pass instead.
+   */
+  move(input: TrafficIconInput, source: VectorSource | null): boolean {
+    if (!source || source !== this.source) return false;
+    const entry = this.byId.get(input.id);
+    if (entry) {
+      placeTrafficFeature(entry.feature, input);
+      entry.pass = this.pass;
+      return true;
+    }
+    const feature = placeTrafficFeature(undefined, input);
+    this.byId.set(input.id, { feature, pass: this.pass });
+    source.addFeature(feature);
+    return true;
+  }
+
+  /** Whether the set writes into `source` (a pass has moved its features there). */
+  writesInto(source: VectorSource | null): boolean {
+    return source !== null && source === this.source;
+  }
+
+  /** Takes one flight off, outside a pass. */
+  remove(id: string): void {
+    const entry = this.byId.get(id);
+    if (!entry) return;
+    this.byId.delete(id);
+    if (this.inSource(entry.feature)) this.source?.removeFeature(entry.feature);
+  }
+
   /** Forgets every flight and takes their features off the source. */
   clear(): void {
     const all = [...this.byId.values()].map((e) => e.feature);

@@ -406,6 +406,8 @@ describe('pilots in view', () => {
     t.store.getState().getVisiblePilots();
     const [[first], [second]] = t.deps.occupiedGates.mock.calls as unknown[][][];
     expect(first).toEqual(second);
+    // The pilots are not copied again for a second look.
+    expect(second[0]).toBe(first[0]);
     expect(
       (first as { networkId: string; visible: boolean }[]).map((p) => [p.networkId, p.visible]),
     ).toEqual([['1', true]]);

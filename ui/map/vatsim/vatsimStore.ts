@@ -188,6 +188,17 @@ export function createVatsimStore(deps: VatsimDeps): VatsimStoreApi {
   let requested = 0;
   let applied = 0;
   const pilotIcons = new PilotFeatureSet();
+  /**
+   * The stand detection's view of a pilot, made once per pilot model: each view change asks for
+   * the pilots in view again, and copying every one of thousands each time is work for nothing.
+   * A snapshot brings new models, and with them new views.
+   */
+  const visibleViews = new WeakMap<VatsimPilot, VisiblePilot>();
+  const visibleViewOf = (pilot: VatsimPilot): VisiblePilot => {
+    let view = visibleViews.get(pilot);
+    if (!view) visibleViews.set(pilot, (view = { ...pilot, visible: true }));
+    return view;
+  };
 
   return createStore<VatsimState>()((set, get) => {
     const apply = (snapshot: Record<string, unknown>) => {
@@ -323,7 +334,7 @@ export function createVatsimStore(deps: VatsimDeps): VatsimStoreApi {
           const p = pilot.currentPosition;
           if (!p || !finite(p.lat) || !finite(p.lon)) continue;
           if (p.lon >= west && p.lon <= east && p.lat >= south && p.lat <= north) {
-            visible.push({ ...pilot, visible: true });
+            visible.push(visibleViewOf(pilot));
           }
         }
         deps.occupiedGates(visible);

@@ -12,6 +12,7 @@ import { installMapInteractions } from '../interactions/registerMapInteractions'
 import { HoverCardLayer } from '../popovers/HoverCardLayer';
 import { createMapHost, detectWebGL, type MapHost } from './mapHost';
 import { getMapInteractionHandlers, mapHostStore, useMapHostStore } from './mapHostStore';
+import { bindStillMapHost } from './mapStill';
 
 /** The telemetry position as [longitude, latitude], when it is a real one. */
 function lngLatOf(
@@ -54,6 +55,7 @@ export const appMapHost: MapHost = createMapHost({
     }),
 });
 
+bindStillMapHost(appMapHost);
 installMapTestHook();
 installMapInteractions();
 

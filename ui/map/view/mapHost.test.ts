@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MapBrowserEvent from 'ol/MapBrowserEvent';
-import type OlMap from 'ol/Map';
+import OlMap from 'ol/Map';
 import type { FrameState } from 'ol/Map';
 import DragRotate from 'ol/interaction/DragRotate';
 import PinchRotate from 'ol/interaction/PinchRotate';
@@ -281,6 +281,27 @@ describe('map host start-up', () => {
     expect(ids).toContain('trvnq_active_ac');
     expect(ids).toContain('trvnq_active_rte');
   });
+
+  it('makes the view once the base map has read its style, without waiting for its tiles', async () => {
+    const base = fakeBaseMap();
+    const t = track(setup({ hasWebGL: () => true, createBaseMap: () => base as BaseMapLike }));
+    t.host.mount(t.elements);
+    await Promise.resolve();
+    await Promise.resolve();
+    base.fire('style.load');
+    expect(t.loaded()).toBe(true);
+    const map = t.olMap();
+    expect(map.getLayers().item(0).get('id')).toBe('mapbox');
+    // The full load after it changes nothing.
+    base.fire('load');
+    expect(t.olMap()).toBe(map);
+    expect(
+      map
+        .getLayers()
+        .getArray()
+        .filter((l) => l.get('id') === 'mapbox'),
+    ).toHaveLength(1);
+  });
 });
 
 describe('map host view and pointer', () => {
@@ -298,6 +319,27 @@ describe('map host view and pointer', () => {
     expect(center[1]).toBeCloseTo(50);
     expect(rest).toEqual({});
     expect(base.redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the base map alone in a frame that does not move the view, and follows the next move', () => {
+    const base = fakeBaseMap();
+    const layer = createBaseMapLayer(base as BaseMapLike);
+    const frame = (lon: number, zoom: number, size = [800, 600]) =>
+      ({
+        viewState: { center: fromLonLat([lon, 50]), zoom, rotation: 0, projection: 'EPSG:3857' },
+        size,
+      }) as unknown as FrameState;
+    const host = null as unknown as HTMLElement;
+    layer.render(frame(10, 7), host);
+    // Traffic moved, nothing else: the same view and size.
+    expect(layer.render(frame(10, 7), host)).toBe(base.getCanvas());
+    expect(base.redraw).toHaveBeenCalledTimes(1);
+    expect(base.jumpTo).toHaveBeenCalledTimes(1);
+    layer.render(frame(11, 7), host);
+    layer.render(frame(11, 8), host);
+    layer.render(frame(11, 8, [900, 600]), host);
+    expect(base.redraw).toHaveBeenCalledTimes(4);
+    expect(base.jumpTo.mock.calls.map(([o]) => o.zoom)).toEqual([6, 6, 7, 7]);
   });
 
   it('offers no rotation and no double-click zoom, and claims presses for the ruler last', () => {
@@ -361,6 +403,34 @@ describe('map host view and pointer', () => {
       y: 60,
       Component: Menu,
     });
+  });
+});
+
+describe('map held still', () => {
+  it('draws nothing while a cover holds it, then once when the last hold is given back', () => {
+    const t = track(setup());
+    // Taken before the map exists (the settings opened during the start-up).
+    const first = t.host.holdStill();
+    t.host.mount(t.elements);
+    const drawn = vi.spyOn(OlMap.prototype, 'render');
+    const second = t.host.holdStill();
+    t.olMap().render();
+    t.olMap().getView().setCenter([1000, 1000]);
+    first();
+    first();
+    expect(drawn).not.toHaveBeenCalled();
+    second();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    t.olMap().render();
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a hold given back with nothing to draw draws nothing', () => {
+    const t = track(setup());
+    t.host.mount(t.elements);
+    const drawn = vi.spyOn(OlMap.prototype, 'render');
+    t.host.holdStill()();
+    expect(drawn).not.toHaveBeenCalled();
   });
 });
 

@@ -29,7 +29,14 @@ import type { MapHostStore, MapInteractionHandlers } from './mapHostStore';
 
 /** What the host needs of the base-map renderer (a MapLibre map in the app). */
 export interface BaseMapLike extends BaseMapHandle {
-  on(type: 'load' | 'error', listener: (event: { error?: unknown }) => void): unknown;
+  /**
+   * "style.load" once the style is read (its tiles still to come), "load" once the first frame is
+   * complete, "error" for a failure.
+   */
+  on(
+    type: 'style.load' | 'load' | 'error',
+    listener: (event: { error?: unknown }) => void,
+  ): unknown;
   getCanvas(): HTMLCanvasElement;
   jumpTo(options: { center: [number, number]; zoom: number }): unknown;
   /** Draws the current frame synchronously. */
@@ -94,19 +101,28 @@ export function detectWebGL(): boolean {
 }
 
 /**
- * The map-view layer that draws the base map: in every frame of the map view the base map jumps
- * to the frame's centre at the frame's zoom minus one (its tiles are 512 px) and paints at once,
- * so both always show the same frame. Only centre and zoom are passed: the base map stays
- * north-up.
+ * The map-view layer that draws the base map: in every frame of the map view whose centre, zoom
+ * or size differ from the last one the base map jumps to the frame's centre at the frame's zoom
+ * minus one (its tiles are 512 px) and paints at once, so both always show the same frame. A
+ * frame that only redraws the app's own layers (traffic moving, a feature restyled) leaves the
+ * base map's canvas as it is: repainting an unchanged base map is the most expensive thing the
+ * page can do at rest. The base map repaints itself when its own tiles or style arrive. Only
+ * centre and zoom are passed: the base map stays north-up.
  */
 export function createBaseMapLayer(baseMap: BaseMapLike): Layer {
   const canvas = baseMap.getCanvas();
+  let drawn = '';
   const layer: Layer = new Layer({
     properties: { id: BASE_MAP_LAYER_ID, name: BASE_MAP_LAYER_ID },
     render: (frameState: FrameState) => {
       const { center, zoom } = frameState.viewState;
-      canvas.style.position = 'absolute';
-      canvas.style.opacity = String(layer.getOpacity());
+      if (canvas.style.position !== 'absolute') canvas.style.position = 'absolute';
+      const opacity = String(layer.getOpacity());
+      if (canvas.style.opacity !== opacity) canvas.style.opacity = opacity;
+      const size = frameState.size ?? [0, 0];
+      const key = `${center[0]}|${center[1]}|${zoom}|${size[0]}|${size[1]}`;
+      if (key === drawn) return canvas;
+      drawn = key;
       const [lon, lat] = toLonLat(center, frameState.viewState.projection);
       baseMap.jumpTo({ center: [lon, lat], zoom: zoom - 1 });
       baseMap.redraw();
@@ -131,9 +147,53 @@ export function viewStateOf(map: OlMap): MapViewState {
   };
 }
 
+/**
+ * The app's map view, which can be held still: while a screen covers the map with a blurred
+ * backdrop (the settings), each frame of the map under it costs the frame and the blur over the
+ * whole window again, though nobody can follow the map through it. A held map records that it
+ * should draw and draws once when the last hold is given back; the layers' data keeps changing
+ * meanwhile.
+ */
+export class HoldableMap extends OlMap {
+  private holds = 0;
+  private wanted = false;
+
+  override render(): void {
+    if (this.holds > 0) {
+      this.wanted = true;
+      return;
+    }
+    super.render();
+  }
+
+  /** Holds the map still; the returned function gives the hold back (once). */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.wanted) {
+        this.wanted = false;
+        super.render();
+      }
+    };
+  }
+
+  get held(): boolean {
+    return this.holds > 0;
+  }
+}
+
 export interface MapHost {
   /** Creates the map once; later calls do nothing. */
   mount(elements: MapHostElements): void;
+  /**
+   * Holds the map still while a screen covers it (see `HoldableMap`); the returned function gives
+   * the hold back. A hold taken before the map exists applies to it once it is made.
+   */
+  holdStill(): () => void;
   /** Stops every listener and timer of the host (tests; the app keeps its map for the run). */
   dispose(): void;
 }
@@ -143,7 +203,9 @@ export function createMapHost(deps: MapHostDeps): MapHost {
   const warn =
     deps.warn ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''));
   let mounted = false;
-  let map: OlMap | null = null;
+  let map: HoldableMap | null = null;
+  /** Holds taken before the map was made; each gets its map hold once there is one. */
+  const earlyHolds = new Set<{ release: (() => void) | null }>();
   let baseMap: BaseMapLike | null = null;
   let baseLayerAdded = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -217,7 +279,7 @@ export function createMapHost(deps: MapHostDeps): MapHost {
       : aircraft
         ? FIRST_VIEW_AIRCRAFT_ZOOM
         : FIRST_VIEW_FALLBACK.zoom;
-    const m = new OlMap({
+    const m = new HoldableMap({
       target: elements.olElement,
       layers: [],
       controls: [],
@@ -226,6 +288,7 @@ export function createMapHost(deps: MapHostDeps): MapHost {
       view: new View({ center: fromLonLat([center[0], center[1]]), zoom, enableRotation: false }),
     });
     map = m;
+    for (const hold of earlyHolds) hold.release = m.hold();
     if (withBase) attachBaseLayer(m, withBase);
     mapStore.getState().setOlMap(m);
 
@@ -353,6 +416,16 @@ export function createMapHost(deps: MapHostDeps): MapHost {
   };
 
   return {
+    holdStill() {
+      if (map) return map.hold();
+      const hold: { release: (() => void) | null } = { release: null };
+      earlyHolds.add(hold);
+      return () => {
+        earlyHolds.delete(hold);
+        hold.release?.();
+        hold.release = null;
+      };
+    },
     mount(elements) {
       if (mounted) return;
       mounted = true;
@@ -388,12 +461,16 @@ export function createMapHost(deps: MapHostDeps): MapHost {
           baseMap = b;
           mapStore.getState().setMapboxMap(b);
           let loaded = false;
-          b.on('load', () => {
+          // The view is made as soon as the base map's style is read: its tiles are drawn into
+          // it as they arrive, so the map is usable without waiting for the first full frame.
+          const ready = () => {
             if (loaded || disposed) return;
             loaded = true;
             // Loaded after the wait ran out, it slides under the running map.
             createView(elements, b);
-          });
+          };
+          b.on('style.load', ready);
+          b.on('load', ready);
           b.on('error', (event) => {
             if (!loaded) runWithout(elements, 'its style did not load', event.error);
           });

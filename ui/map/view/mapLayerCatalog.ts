@@ -302,7 +302,9 @@ export function buildCatalogRendererLayer(spec: LayerSpec): RendererLayer {
   const properties: Record<string, unknown> = { id: spec.id, name: spec.name ?? spec.id };
   if (spec.interact) properties.interact = true;
   return createTrafficWebGLLayer({
-    source: new VectorSource({ wrapX: spec.wrapX ?? false }),
+    // No spatial index: every aircraft moves on every update, and re-indexing thousands of them
+    // costs more than the renderer spends looking through them all.
+    source: new VectorSource({ wrapX: spec.wrapX ?? false, useSpatialIndex: false }),
     properties,
     ...(spec.zIndex !== undefined ? { zIndex: spec.zIndex } : {}),
     ...(spec.minZoom !== undefined ? { minZoom: spec.minZoom } : {}),

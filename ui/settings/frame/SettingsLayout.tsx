@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Outlet } from 'react-router';
 import { ScrollArea } from '@foundation/kit/ScrollArea';
+import { useMapStill } from '@map/view/mapStill';
 import { settingsFooterEntries, settingsNavGroups } from './settingsNav';
 import { SettingsNavLink } from './SettingsNavLink';
 import { FIT_WIDTH } from '../shared/scrollArea';
@@ -11,6 +12,8 @@ import { FIT_WIDTH } from '../shared/scrollArea';
  */
 export function SettingsLayout() {
   const { t } = useTranslation();
+  // The map under the blurred screen does not draw until the settings close.
+  useMapStill();
   return (
     <div
       data-testid="settings-layout"

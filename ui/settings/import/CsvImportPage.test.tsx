@@ -106,7 +106,7 @@ describe('the CSV import page on opening', () => {
 });
 
 describe('polling the import status', () => {
-  it('reads every 10 s while the task waits or runs and stops once it has finished', async () => {
+  it('reads every second while a short task waits and runs, so each state shows, and stops once it has finished', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const api = fakeApi([
       status({ state: 'Pending', queuePosition: 2, updatedAt: at, errors: [] }),
@@ -119,11 +119,11 @@ describe('polling the import status', () => {
     // The opening read, then the poll's own first read at once.
     await waitFor(() => expect(api.readState).toHaveBeenCalledTimes(2));
     expect(screen.getByText('1')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(api.readState).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Your import is currently being processed.')).toBeInTheDocument();
     expect(screen.getByText('-')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(await screen.findByRole('button', { name: 'Import More' })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(api.readState).toHaveBeenCalledTimes(4);
@@ -142,7 +142,7 @@ describe('polling the import status', () => {
     const failing = fakeApi([pending, pending, { kind: 'failed' }, pending]);
     open(failing);
     await waitFor(() => expect(failing.readState).toHaveBeenCalledTimes(2));
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(failing.readState).toHaveBeenCalledTimes(3);
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(failing.readState).toHaveBeenCalledTimes(3);

@@ -10,11 +10,11 @@ import { ModalService } from '@foundation/modal/ModalService';
 import { CsvTemplateGeneratorDialog } from './CsvTemplateGeneratorDialog';
 import { importApi, type ImportApi } from './importApi';
 import {
-  IMPORT_POLL_MS,
   MAX_IMPORT_ARCHIVE_BYTES,
   isTaskRunning,
-  startPolling,
+  startBackoffPolling,
   statusView,
+  taskPollDelayMs,
   type ImportIssue,
   type ImportTaskStatus,
   type StatusTone,
@@ -238,7 +238,8 @@ export function CsvImportStatus({
 
 /**
  * The CSV upload and the status of the user's latest CSV import. While the task waits or runs
- * the status is read again every 10 s; a read that fails ends that for this visit.
+ * the status is read again, every second at first and less often as it runs long (see
+ * `taskPollDelayMs`); a read that fails ends that for this visit.
  */
 export function CsvImportPage({ api = importApi }: { api?: ImportApi }) {
   const [status, setStatus] = useState<ImportTaskStatus | null>(null);
@@ -270,7 +271,7 @@ export function CsvImportPage({ api = importApi }: { api?: ImportApi }) {
 
   useEffect(() => {
     if (!polling) return;
-    return startPolling(read, IMPORT_POLL_MS, { immediate: true });
+    return startBackoffPolling(read, taskPollDelayMs, { immediate: true });
   }, [polling, read]);
 
   const startOver = () => {

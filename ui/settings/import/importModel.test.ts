@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   isImportSourceName,
   readImportedStats,
+  startBackoffPolling,
   startPolling,
+  taskPollDelayMs,
+  type BackoffTimers,
   statusView,
   type ImportTaskStatus,
   type PollTimers,
@@ -212,5 +215,69 @@ describe('polling', () => {
     startPolling(failing, 10_000, { timers: other.timers });
     await other.tick();
     expect(other.active()).toBe(0);
+  });
+});
+
+/** One-shot timers a test moves by hand, with a clock that moves with them. */
+function manualTimeouts() {
+  const pending = new Map<number, { at: number; fn: () => void }>();
+  let next = 1;
+  let now = 0;
+  const timers: BackoffTimers = {
+    setTimeout: (fn, ms) => {
+      pending.set(next, { at: now + ms, fn });
+      return next++;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+    now: () => now,
+  };
+  return {
+    timers,
+    pending: () => pending.size,
+    /** Runs the next timer, moving the clock to it; returns the wait it had. */
+    next: async () => {
+      const [handle, entry] = [...pending.entries()].sort((a, b) => a[1].at - b[1].at)[0];
+      pending.delete(handle);
+      const waited = entry.at - now;
+      now = entry.at;
+      entry.fn();
+      await new Promise((r) => setTimeout(r, 0));
+      return waited;
+    },
+  };
+}
+
+describe('following a running task', () => {
+  it('reads every second at first and less often as the task runs long, up to the statistics period', () => {
+    expect(
+      [0, 14_999, 15_000, 59_999, 60_000, 299_999, 300_000, 3_600_000].map(taskPollDelayMs),
+    ).toEqual([1000, 1000, 2000, 2000, 5000, 5000, 10_000, 10_000]);
+  });
+
+  it('plans each read after the last one answered, and stops when a read says so or on stop', async () => {
+    const clock = manualTimeouts();
+    const answers = Array.from({ length: 20 }, () => true).concat([false]);
+    const tick = vi.fn(async () => answers.shift() ?? false);
+    startBackoffPolling(tick, taskPollDelayMs, { immediate: true, timers: clock.timers });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tick).toHaveBeenCalledTimes(1);
+    const waits: number[] = [];
+    while (clock.pending() > 0) waits.push(await clock.next());
+    expect(tick).toHaveBeenCalledTimes(21);
+    expect(waits.slice(0, 15)).toEqual(Array.from({ length: 15 }, () => 1000));
+    expect(waits.slice(15)).toEqual([2000, 2000, 2000, 2000, 2000]);
+
+    const slow = manualTimeouts();
+    let answer: (v: boolean) => void = () => undefined;
+    const pendingTick = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const stop = startBackoffPolling(pendingTick, taskPollDelayMs, { timers: slow.timers });
+    await slow.next();
+    // The read has not answered: nothing else is planned.
+    expect(slow.pending()).toBe(0);
+    answer(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(slow.pending()).toBe(1);
+    stop();
+    expect(slow.pending()).toBe(0);
   });
 });

@@ -210,3 +210,62 @@ export function startPolling(
   if (options.immediate) run();
   return stop;
 }
+
+/**
+ * How long to wait before the next read of a task that waits or runs, by how long it has been
+ * followed: an import of a few seconds is seen waiting, running and done, while one that runs
+ * for many minutes is read no more often than the statistics.
+ */
+export function taskPollDelayMs(followedMs: number): number {
+  if (followedMs < 15_000) return 1000;
+  if (followedMs < 60_000) return 2000;
+  if (followedMs < 300_000) return 5000;
+  return IMPORT_POLL_MS;
+}
+
+export interface BackoffTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+const realBackoffTimers: BackoffTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
+/**
+ * Runs `tick` at once when `immediate`, then again `delayAfter(time since the start)` after each
+ * read has ended, until the returned stop is called or `tick` resolves false. The next read is
+ * planned only once the last one has answered, so a slow backend never has two in flight.
+ */
+export function startBackoffPolling(
+  tick: () => Promise<boolean>,
+  delayAfter: (followedMs: number) => number,
+  options: { immediate?: boolean; timers?: BackoffTimers } = {},
+): () => void {
+  const timers = options.timers ?? realBackoffTimers;
+  const started = timers.now();
+  let stopped = false;
+  let handle: unknown = null;
+  const schedule = () => {
+    if (!stopped) handle = timers.setTimeout(run, delayAfter(timers.now() - started));
+  };
+  const run = () => {
+    if (stopped) return;
+    handle = null;
+    void tick()
+      .catch(() => false)
+      .then((goOn) => (goOn ? schedule() : stop()));
+  };
+  function stop() {
+    if (stopped) return;
+    stopped = true;
+    if (handle !== null) timers.clearTimeout(handle);
+    handle = null;
+  }
+  if (options.immediate) run();
+  else schedule();
+  return stop;
+}

@@ -562,7 +562,10 @@ const code = (a: FlightsMapAirport) => a.iata || a.icao || '';
 
 /**
  * The features of a flights map: one route per airport pair (both directions share it, with the
- * number of flights in `data.count`) and one point per airport, linked to its routes.
+ * number of flights in `data.count`) and one point per airport, linked to its routes. Linear in
+ * the number of flights: the counts and links of each feature are gathered in plain records and
+ * written onto it once, so a logbook of tens of thousands of flights costs one pass and one
+ * property write per feature, not one change event (and one copied list) per flight.
  */
 export function buildFlightsMapFeatures(
   flights: readonly FlightsMapInput[] | null | undefined,
@@ -572,49 +575,93 @@ export function buildFlightsMapFeatures(
 ): { routes: Feature[]; airports: Feature[] } {
   // Before the map has a projection there is nowhere to draw.
   if (!projection) return { routes: [], airports: [] };
-  const routes = new Map<string, Feature>();
-  const airports = new Map<string, Feature>();
+  interface RouteEntry {
+    origin: FlightsMapAirport;
+    destination: FlightsMapAirport;
+    count: number;
+    feature?: Feature;
+  }
+  interface AirportEntry {
+    airport: FlightsMapAirport;
+    inbound: number;
+    outbound: number;
+    /** Route keys, once per flight. */
+    routes: string[];
+  }
+  const routes = new Map<string, RouteEntry>();
+  const airports = new Map<string, AirportEntry>();
+  const airportEntry = (airport: FlightsMapAirport): AirportEntry => {
+    const icao = airport.icao as string;
+    let entry = airports.get(icao);
+    if (!entry) airports.set(icao, (entry = { airport, inbound: 0, outbound: 0, routes: [] }));
+    return entry;
+  };
   for (const flight of flights ?? []) {
     const origin = flight.origin;
     const destination = flight.destination;
     if (!origin?.icao || !destination?.icao) continue;
     const key = [code(origin), code(destination)].sort().join('-');
-    const from = getOrCreateAirportFeature(origin, airportLayerId, 'origin', airports, projection);
-    const to = getOrCreateAirportFeature(destination, airportLayerId, 'dest', airports, projection);
-    let route = routes.get(key);
-    if (route) {
-      const data = route.get('data') as { count: number };
-      route.setProperties({ data: { ...data, count: data.count + 1 } });
-    } else {
-      route = new Feature({
-        geometry: line(
-          [
-            [Number(origin.longitude), Number(origin.latitude)],
-            [
-              unwrapLongitude(Number(destination.longitude), Number(origin.longitude)),
-              Number(destination.latitude),
-            ],
-          ],
-          projection,
-        ),
-        type: routeLayerId,
-        clickType: routeLayerId,
-        hoverType: routeLayerId,
-        data: {
-          departure: origin,
-          destination,
-          route: `${code(origin)}-${code(destination)}`,
-          count: 1,
-        },
-        allowHover: true,
-        hoverStyle: FLIGHTS_MAP_ROUTE_HOVER,
-      });
-      route.setStyle(FLIGHTS_MAP_ROUTE);
-      routes.set(key, route);
-    }
-    for (const airport of from === to ? [from] : [from, to]) {
-      airport.set('linkedFeature', [...(airport.get('linkedFeature') as Feature[]), route]);
-    }
+    const from = airportEntry(origin);
+    from.outbound += 1;
+    const to = airportEntry(destination);
+    to.inbound += 1;
+    const route = routes.get(key);
+    if (route) route.count += 1;
+    else routes.set(key, { origin, destination, count: 1 });
+    from.routes.push(key);
+    if (to !== from) to.routes.push(key);
   }
-  return { routes: [...routes.values()], airports: [...airports.values()] };
+  const routeFeatures: Feature[] = [];
+  for (const entry of routes.values()) {
+    const { origin, destination } = entry;
+    const feature = new Feature({
+      geometry: line(
+        [
+          [Number(origin.longitude), Number(origin.latitude)],
+          [
+            unwrapLongitude(Number(destination.longitude), Number(origin.longitude)),
+            Number(destination.latitude),
+          ],
+        ],
+        projection,
+      ),
+      type: routeLayerId,
+      clickType: routeLayerId,
+      hoverType: routeLayerId,
+      data: {
+        departure: origin,
+        destination,
+        route: `${code(origin)}-${code(destination)}`,
+        count: entry.count,
+      },
+      allowHover: true,
+      hoverStyle: FLIGHTS_MAP_ROUTE_HOVER,
+    });
+    feature.setStyle(FLIGHTS_MAP_ROUTE);
+    entry.feature = feature;
+    routeFeatures.push(feature);
+  }
+  const airportFeatures: Feature[] = [];
+  for (const [icao, entry] of airports) {
+    const { airport } = entry;
+    airportFeatures.push(
+      new Feature({
+        geometry: new Point(
+          fromLonLat([Number(airport.longitude), Number(airport.latitude)], projection),
+        ),
+        data: {
+          name: airport.name,
+          flightsInbound: entry.inbound,
+          flightsOutbound: entry.outbound,
+          icao,
+          iata: airport.iata,
+        },
+        type: airportLayerId,
+        clickType: airportLayerId,
+        hoverType: airportLayerId,
+        linkedFeature: entry.routes.map((key) => routes.get(key)!.feature!),
+      }),
+    );
+  }
+  return { routes: routeFeatures, airports: airportFeatures };
 }
