@@ -11,7 +11,7 @@ import { FlightProfile, PERFORMANCE, type AircraftClass } from '../world/flightP
 import { channelFrequency, type Facility } from '../world/frequencies';
 import { fileRoute } from '../world/routes';
 import { STAND_IN_STANDS } from './layouts';
-import { seededRandom } from './random';
+import { seededRandom, textHash } from './random';
 import { decodeRouteText } from './routeDecode';
 import type { Airport } from './types';
 
@@ -93,12 +93,6 @@ export interface VatsimNetworkSnapshot {
       controllers: VatsimControllerRecord[];
     }
   >;
-}
-
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.length)];
@@ -255,7 +249,7 @@ export function traconBoundaries(airports: readonly Airport[]): BoundaryFile {
         properties: { id: a.icao, prefix: a.icao, name: `${a.municipality} Approach` },
         geometry: {
           type: 'Polygon' as const,
-          coordinates: [blob(a.latitude, a.longitude, 0.55, 14, hash(`tracon:${a.icao}`))],
+          coordinates: [blob(a.latitude, a.longitude, 0.55, 14, textHash(`tracon:${a.icao}`))],
         },
       })),
   };
@@ -267,7 +261,7 @@ export function firBoundaries(airports: readonly Airport[]): BoundaryFile {
   for (const a of airports) {
     const fir = FIR_OF[a.icao];
     if (!fir) continue;
-    const ring = blob(a.latitude, a.longitude, 2.6, 18, hash(`fir:${fir}`));
+    const ring = blob(a.latitude, a.longitude, 2.6, 18, textHash(`fir:${fir}`));
     features.push({
       type: 'Feature',
       properties: {
@@ -302,7 +296,7 @@ interface PilotPlan {
 
 /** Session lengths by kind: most flights are short, a few cross oceans. */
 function planOf(index: number): PilotPlan {
-  const rnd = seededRandom(hash(`pilot:${index}`));
+  const rnd = seededRandom(textHash(`pilot:${index}`));
   const r = rnd();
   const kind: SessionKind = r < 0.3 ? 'parked' : r < 0.4 ? 'light' : r < 0.5 ? 'turboprop' : 'jet';
   const length = rnd();
@@ -407,7 +401,7 @@ const FEET = 3.28084;
 
 /** A stand of an airport: some way from its reference point on a bearing of its own. */
 function standOf(airport: Airport, salt: string): { at: GeoPoint; heading: number } {
-  const h = hash(`stand:${airport.icao}:${salt}`);
+  const h = textHash(`stand:${airport.icao}:${salt}`);
   const bearing = h % 360;
   const at = destinationPoint(airport, 700 + ((h >>> 9) % 500), bearing);
   return { at, heading: (bearing + 180) % 360 };
@@ -478,7 +472,7 @@ const KNOWN_FREQUENCIES: Readonly<Record<string, string>> = {
 function stationFrequency(callsign: string, facility: Facility, icao: string): string {
   return (
     KNOWN_FREQUENCIES[callsign] ??
-    channelFrequency(hash(`freq:${callsign}`) / 2 ** 32, facility, icao)
+    channelFrequency(textHash(`freq:${callsign}`) / 2 ** 32, facility, icao)
   );
 }
 
@@ -568,7 +562,7 @@ export class VatsimNetwork {
 
   private buildSession(plan: PilotPlan, cycle: number): Session | null {
     if (this.airports.length < 2) return null;
-    const rnd = seededRandom(hash(`flight:${plan.cid}:${cycle}`));
+    const rnd = seededRandom(textHash(`flight:${plan.cid}:${cycle}`));
     const pause = 60 + Math.floor(rnd() * 420);
     const budget = plan.period - pause;
     const id = `vf${plan.cid}-${cycle}`;
@@ -806,7 +800,7 @@ export class VatsimNetwork {
     };
     const seeded = new Set(this.airports.map((a) => a.icao));
     for (const a of [...this.airports, ...this.airfields().staffable]) {
-      const rnd = seededRandom(hash(`local:${a.icao}:${block}`));
+      const rnd = seededRandom(textHash(`local:${a.icao}:${block}`));
       const home = seeded.has(a.icao);
       // Beyond the seeded airports, only a few of the world's large ones are staffed at a time.
       if (!home && rnd() > 0.05) continue;
@@ -884,7 +878,7 @@ export class VatsimNetwork {
     }
     for (const feature of this.firs.features) {
       const fir = String(feature.properties.id);
-      const rnd = seededRandom(hash(`centre:${fir}:${block}`));
+      const rnd = seededRandom(textHash(`centre:${fir}:${block}`));
       if (fir !== ALWAYS_STAFFED.centre && rnd() > 0.7) continue;
       snapshot.centers[fir] = {
         fir: {
