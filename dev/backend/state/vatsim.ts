@@ -443,21 +443,28 @@ function squawkOf(r: number): string {
   return ['7500', '7600', '7700', '1200', '7000', '2000'].includes(code) ? '4321' : code;
 }
 
-function controllerAt(
-  callsign: string,
+/**
+ * The one controller of station `${icao}_${facility}` (an airport's, or a FIR's centre), on the
+ * station's frequency.
+ */
+function stationController(
+  icao: string,
+  facility: Facility,
   name: string,
-  frequency: string,
   logonMs: number,
   atis: string[] | null,
-): VatsimControllerRecord {
-  return {
-    callsign,
-    name,
-    frequency,
-    logon_time: new Date(logonMs).toISOString(),
-    atis_code: atis ? (atis[0].match(/INFORMATION ([A-Z])/)?.[1] ?? null) : null,
-    text_atis: atis,
-  };
+): VatsimControllerRecord[] {
+  const callsign = `${icao}_${facility}`;
+  return [
+    {
+      callsign,
+      name,
+      frequency: stationFrequency(callsign, facility, icao),
+      logon_time: new Date(logonMs).toISOString(),
+      atis_code: atis ? (atis[0].match(/INFORMATION ([A-Z])/)?.[1] ?? null) : null,
+      text_atis: atis,
+    },
+  ];
 }
 
 /** Stations whose real frequency the stand-in uses. */
@@ -818,38 +825,20 @@ export class VatsimNetwork {
                 '<ACKNOWLEDGE RECEIPT OF INFORMATION & ADVISE AIRCRAFT TYPE>',
               ]
             : null;
-        controllers[facility] = [
-          controllerAt(
-            `${a.icao}_${facility}`,
-            name,
-            stationFrequency(`${a.icao}_${facility}`, facility, a.icao),
-            blockStart - Math.floor(rnd() * 3 * 3600_000),
-            atis,
-          ),
-        ];
+        controllers[facility] = stationController(
+          a.icao,
+          facility,
+          name,
+          blockStart - Math.floor(rnd() * 3 * 3600_000),
+          atis,
+        );
       }
       // The home hub of the seeded users is always staffed, so there is always someone to see.
       if (a.icao === ALWAYS_STAFFED.airport && !controllers.TWR) {
-        controllers.TWR = [
-          controllerAt(
-            `${a.icao}_TWR`,
-            'Heathrow Tower',
-            stationFrequency(`${a.icao}_TWR`, 'TWR', a.icao),
-            blockStart,
-            null,
-          ),
-        ];
+        controllers.TWR = stationController(a.icao, 'TWR', 'Heathrow Tower', blockStart, null);
       }
       if (a.type === 'large' && rnd() < 0.1) {
-        controllers.RMP = [
-          controllerAt(
-            `${a.icao}_RMP`,
-            'Apron Control',
-            stationFrequency(`${a.icao}_RMP`, 'RMP', a.icao),
-            blockStart,
-            null,
-          ),
-        ];
+        controllers.RMP = stationController(a.icao, 'RMP', 'Apron Control', blockStart, null);
       }
       if (Object.keys(controllers).length > 0) {
         snapshot.locals[`${a.icao}_local`] = {
@@ -864,15 +853,13 @@ export class VatsimNetwork {
           ...(tracon && { tracon: { geometry: tracon.geometry, properties: { id: a.icao } } }),
           isSimAware: simAware,
           airport: { icao: a.icao, latitude: a.latitude, longitude: a.longitude },
-          controllers: [
-            controllerAt(
-              `${a.icao}_APP`,
-              `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
-              stationFrequency(`${a.icao}_APP`, 'APP', a.icao),
-              blockStart - Math.floor(rnd() * 2 * 3600_000),
-              null,
-            ),
-          ],
+          controllers: stationController(
+            a.icao,
+            'APP',
+            `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
+            blockStart - Math.floor(rnd() * 2 * 3600_000),
+            null,
+          ),
         };
       }
     }
@@ -887,15 +874,13 @@ export class VatsimNetwork {
           labelLon: Number(feature.properties.label_lon),
           labelLat: Number(feature.properties.label_lat),
         },
-        controllers: [
-          controllerAt(
-            `${fir}_CTR`,
-            `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
-            stationFrequency(`${fir}_CTR`, 'CTR', fir),
-            blockStart - Math.floor(rnd() * 4 * 3600_000),
-            null,
-          ),
-        ],
+        controllers: stationController(
+          fir,
+          'CTR',
+          `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
+          blockStart - Math.floor(rnd() * 4 * 3600_000),
+          null,
+        ),
       };
     }
     return snapshot;
