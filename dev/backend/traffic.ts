@@ -1,6 +1,7 @@
 import { airportArray } from './routes/views';
 import { emitFlightEvent, type BackendServices } from './routes/services';
 import { LIVE_FLIGHTS } from './state/seedIds';
+import { textHash } from './state/random';
 import type { Airport, Flight, LiveReport } from './state/types';
 import { FlightProfile, type AircraftClass, type Phase } from './world/flightProfile';
 import { destinationPoint, distanceM, type GeoPoint } from './world/geo';
@@ -18,15 +19,9 @@ function kindOf(icao: string | null): AircraftClass {
   return 'jet';
 }
 
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
 /** The stand a flight uses at an airport: the same one when it arrives and when it leaves. */
 function standOf(airport: Airport, flightId: string): { at: GeoPoint; heading: number } {
-  const h = hash(`stand:${airport.icao}:${flightId}`);
+  const h = textHash(`stand:${airport.icao}:${flightId}`);
   const bearing = h % 360;
   return {
     at: destinationPoint(airport, 700 + ((h >>> 9) % 400), bearing),

@@ -11,7 +11,7 @@ import { FlightProfile, PERFORMANCE, type AircraftClass } from '../world/flightP
 import { channelFrequency, type Facility } from '../world/frequencies';
 import { fileRoute } from '../world/routes';
 import { STAND_IN_STANDS } from './layouts';
-import { seededRandom } from './random';
+import { seededRandom, textHash } from './random';
 import { decodeRouteText } from './routeDecode';
 import type { Airport } from './types';
 
@@ -93,12 +93,6 @@ export interface VatsimNetworkSnapshot {
       controllers: VatsimControllerRecord[];
     }
   >;
-}
-
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.length)];
@@ -255,7 +249,7 @@ export function traconBoundaries(airports: readonly Airport[]): BoundaryFile {
         properties: { id: a.icao, prefix: a.icao, name: `${a.municipality} Approach` },
         geometry: {
           type: 'Polygon' as const,
-          coordinates: [blob(a.latitude, a.longitude, 0.55, 14, hash(`tracon:${a.icao}`))],
+          coordinates: [blob(a.latitude, a.longitude, 0.55, 14, textHash(`tracon:${a.icao}`))],
         },
       })),
   };
@@ -267,7 +261,7 @@ export function firBoundaries(airports: readonly Airport[]): BoundaryFile {
   for (const a of airports) {
     const fir = FIR_OF[a.icao];
     if (!fir) continue;
-    const ring = blob(a.latitude, a.longitude, 2.6, 18, hash(`fir:${fir}`));
+    const ring = blob(a.latitude, a.longitude, 2.6, 18, textHash(`fir:${fir}`));
     features.push({
       type: 'Feature',
       properties: {
@@ -302,7 +296,7 @@ interface PilotPlan {
 
 /** Session lengths by kind: most flights are short, a few cross oceans. */
 function planOf(index: number): PilotPlan {
-  const rnd = seededRandom(hash(`pilot:${index}`));
+  const rnd = seededRandom(textHash(`pilot:${index}`));
   const r = rnd();
   const kind: SessionKind = r < 0.3 ? 'parked' : r < 0.4 ? 'light' : r < 0.5 ? 'turboprop' : 'jet';
   const length = rnd();
@@ -407,7 +401,7 @@ const FEET = 3.28084;
 
 /** A stand of an airport: some way from its reference point on a bearing of its own. */
 function standOf(airport: Airport, salt: string): { at: GeoPoint; heading: number } {
-  const h = hash(`stand:${airport.icao}:${salt}`);
+  const h = textHash(`stand:${airport.icao}:${salt}`);
   const bearing = h % 360;
   const at = destinationPoint(airport, 700 + ((h >>> 9) % 500), bearing);
   return { at, heading: (bearing + 180) % 360 };
@@ -449,21 +443,28 @@ function squawkOf(r: number): string {
   return ['7500', '7600', '7700', '1200', '7000', '2000'].includes(code) ? '4321' : code;
 }
 
-function controllerAt(
-  callsign: string,
+/**
+ * The one controller of station `${icao}_${facility}` (an airport's, or a FIR's centre), on the
+ * station's frequency.
+ */
+function stationController(
+  icao: string,
+  facility: Facility,
   name: string,
-  frequency: string,
   logonMs: number,
   atis: string[] | null,
-): VatsimControllerRecord {
-  return {
-    callsign,
-    name,
-    frequency,
-    logon_time: new Date(logonMs).toISOString(),
-    atis_code: atis ? (atis[0].match(/INFORMATION ([A-Z])/)?.[1] ?? null) : null,
-    text_atis: atis,
-  };
+): VatsimControllerRecord[] {
+  const callsign = `${icao}_${facility}`;
+  return [
+    {
+      callsign,
+      name,
+      frequency: stationFrequency(callsign, facility, icao),
+      logon_time: new Date(logonMs).toISOString(),
+      atis_code: atis ? (atis[0].match(/INFORMATION ([A-Z])/)?.[1] ?? null) : null,
+      text_atis: atis,
+    },
+  ];
 }
 
 /** Stations whose real frequency the stand-in uses. */
@@ -478,7 +479,7 @@ const KNOWN_FREQUENCIES: Readonly<Record<string, string>> = {
 function stationFrequency(callsign: string, facility: Facility, icao: string): string {
   return (
     KNOWN_FREQUENCIES[callsign] ??
-    channelFrequency(hash(`freq:${callsign}`) / 2 ** 32, facility, icao)
+    channelFrequency(textHash(`freq:${callsign}`) / 2 ** 32, facility, icao)
   );
 }
 
@@ -568,7 +569,7 @@ export class VatsimNetwork {
 
   private buildSession(plan: PilotPlan, cycle: number): Session | null {
     if (this.airports.length < 2) return null;
-    const rnd = seededRandom(hash(`flight:${plan.cid}:${cycle}`));
+    const rnd = seededRandom(textHash(`flight:${plan.cid}:${cycle}`));
     const pause = 60 + Math.floor(rnd() * 420);
     const budget = plan.period - pause;
     const id = `vf${plan.cid}-${cycle}`;
@@ -806,7 +807,7 @@ export class VatsimNetwork {
     };
     const seeded = new Set(this.airports.map((a) => a.icao));
     for (const a of [...this.airports, ...this.airfields().staffable]) {
-      const rnd = seededRandom(hash(`local:${a.icao}:${block}`));
+      const rnd = seededRandom(textHash(`local:${a.icao}:${block}`));
       const home = seeded.has(a.icao);
       // Beyond the seeded airports, only a few of the world's large ones are staffed at a time.
       if (!home && rnd() > 0.05) continue;
@@ -824,38 +825,20 @@ export class VatsimNetwork {
                 '<ACKNOWLEDGE RECEIPT OF INFORMATION & ADVISE AIRCRAFT TYPE>',
               ]
             : null;
-        controllers[facility] = [
-          controllerAt(
-            `${a.icao}_${facility}`,
-            name,
-            stationFrequency(`${a.icao}_${facility}`, facility, a.icao),
-            blockStart - Math.floor(rnd() * 3 * 3600_000),
-            atis,
-          ),
-        ];
+        controllers[facility] = stationController(
+          a.icao,
+          facility,
+          name,
+          blockStart - Math.floor(rnd() * 3 * 3600_000),
+          atis,
+        );
       }
       // The home hub of the seeded users is always staffed, so there is always someone to see.
       if (a.icao === ALWAYS_STAFFED.airport && !controllers.TWR) {
-        controllers.TWR = [
-          controllerAt(
-            `${a.icao}_TWR`,
-            'Heathrow Tower',
-            stationFrequency(`${a.icao}_TWR`, 'TWR', a.icao),
-            blockStart,
-            null,
-          ),
-        ];
+        controllers.TWR = stationController(a.icao, 'TWR', 'Heathrow Tower', blockStart, null);
       }
       if (a.type === 'large' && rnd() < 0.1) {
-        controllers.RMP = [
-          controllerAt(
-            `${a.icao}_RMP`,
-            'Apron Control',
-            stationFrequency(`${a.icao}_RMP`, 'RMP', a.icao),
-            blockStart,
-            null,
-          ),
-        ];
+        controllers.RMP = stationController(a.icao, 'RMP', 'Apron Control', blockStart, null);
       }
       if (Object.keys(controllers).length > 0) {
         snapshot.locals[`${a.icao}_local`] = {
@@ -870,21 +853,19 @@ export class VatsimNetwork {
           ...(tracon && { tracon: { geometry: tracon.geometry, properties: { id: a.icao } } }),
           isSimAware: simAware,
           airport: { icao: a.icao, latitude: a.latitude, longitude: a.longitude },
-          controllers: [
-            controllerAt(
-              `${a.icao}_APP`,
-              `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
-              stationFrequency(`${a.icao}_APP`, 'APP', a.icao),
-              blockStart - Math.floor(rnd() * 2 * 3600_000),
-              null,
-            ),
-          ],
+          controllers: stationController(
+            a.icao,
+            'APP',
+            `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
+            blockStart - Math.floor(rnd() * 2 * 3600_000),
+            null,
+          ),
         };
       }
     }
     for (const feature of this.firs.features) {
       const fir = String(feature.properties.id);
-      const rnd = seededRandom(hash(`centre:${fir}:${block}`));
+      const rnd = seededRandom(textHash(`centre:${fir}:${block}`));
       if (fir !== ALWAYS_STAFFED.centre && rnd() > 0.7) continue;
       snapshot.centers[fir] = {
         fir: {
@@ -893,15 +874,13 @@ export class VatsimNetwork {
           labelLon: Number(feature.properties.label_lon),
           labelLat: Number(feature.properties.label_lat),
         },
-        controllers: [
-          controllerAt(
-            `${fir}_CTR`,
-            `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
-            stationFrequency(`${fir}_CTR`, 'CTR', fir),
-            blockStart - Math.floor(rnd() * 4 * 3600_000),
-            null,
-          ),
-        ],
+        controllers: stationController(
+          fir,
+          'CTR',
+          `${pick(FIRST, rnd())} ${pick(LAST, rnd())}`,
+          blockStart - Math.floor(rnd() * 4 * 3600_000),
+          null,
+        ),
       };
     }
     return snapshot;

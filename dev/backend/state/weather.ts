@@ -1,31 +1,12 @@
 // The stand-in's weather: one METAR per airport and hour, the same for the same hour, so a flight's
 // stored METARs and the weather calls agree.
+import { textHash } from './random';
 import type { Airport } from './types';
-
-/** A stable small number from a text, for weather that changes by the hour but not per request. */
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-export interface Metar {
-  icao: string;
-  raw: string;
-  altimeter: { value: number; unit: 'hPa' | 'inHg' };
-  wind: { windDirection: number; windSpeed: number; unit: 'kt' };
-  temperature: number;
-  dewpoint: number;
-  /** Metres. */
-  visibility: number;
-  /** Feet above ground, or null without a ceiling. */
-  ceiling: number | null;
-  flightCategory: 'VFR' | 'MVFR' | 'IFR' | 'LIFR';
-}
+import { flightCategoryOf, type Metar } from '../world/weather';
 
 export function metarFor(airport: Airport, nowMs: number): Metar {
   const hour = Math.floor(nowMs / 3600000);
-  const h = hash(`${airport.icao}:${hour}`);
+  const h = textHash(`${airport.icao}:${hour}`);
   const windDirection = ((h % 36) + 1) * 10;
   const windSpeed = 3 + ((h >>> 6) % 18);
   const temperature = Math.round(27 - Math.abs(airport.latitude) * 0.45 + ((h >>> 11) % 7));
@@ -33,14 +14,7 @@ export function metarFor(airport: Airport, nowMs: number): Metar {
   const band = (h >>> 17) % 10;
   const [visibility, ceiling] =
     band === 0 ? [1200, 300] : band === 1 ? [4000, 800] : band === 2 ? [8000, 2500] : [9999, null];
-  const flightCategory =
-    visibility < 1600 || (ceiling !== null && ceiling < 500)
-      ? 'LIFR'
-      : visibility < 5000 || (ceiling !== null && ceiling < 1000)
-        ? 'IFR'
-        : visibility < 8000 || (ceiling !== null && ceiling <= 3000)
-          ? 'MVFR'
-          : 'VFR';
+  const flightCategory = flightCategoryOf(visibility, ceiling);
   const us = airport.icao.startsWith('K') || airport.icao.startsWith('C');
   const qnh = 1000 + ((h >>> 20) % 30);
   const altimeter = us

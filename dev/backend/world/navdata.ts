@@ -5,6 +5,7 @@
 // decoding and the routes the VATSIM pilots file both read this one table.
 import { worldIndex } from './airports';
 import { distanceM, type GeoPoint } from './geo';
+import { textHash } from '../state/random';
 
 /** Named en-route fixes of the table: [latitude, longitude]. */
 export const WAYPOINTS: Record<string, [number, number]> = {
@@ -60,12 +61,6 @@ const LAND_REACH_M = 380_000;
 
 const CONSONANTS = 'BDFGKLMNPRSTVZ';
 const VOWELS = 'AEIOU';
-
-function hash(value: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 /** A pronounceable five-letter name from a number. */
 function nameOf(n: number): string {
@@ -127,7 +122,7 @@ export function gridFixes(): GridFixes {
     const { cols } = cellOf(mid, 0);
     for (let col = 0; col < cols; col++) {
       const key = `${row}:${col}`;
-      const h = hash(`fix:${key}`);
+      const h = textHash(`fix:${key}`);
       const latitude =
         Math.round((-90 + (row + 0.2 + 0.6 * ((h & 0xff) / 255)) * CELL) * 1e4) / 1e4;
       const longitude =
@@ -135,7 +130,7 @@ export function gridFixes(): GridFixes {
         1e4;
       if (!nearAirport({ latitude, longitude })) continue;
       let name = nameOf(h);
-      for (let salt = 1; taken.has(name); salt++) name = nameOf(hash(`fix:${key}:${salt}`));
+      for (let salt = 1; taken.has(name); salt++) name = nameOf(textHash(`fix:${key}:${salt}`));
       taken.add(name);
       byName.set(name, [latitude, longitude]);
       byCell.set(key, name);

@@ -2,12 +2,13 @@
 // place and time, so that neighbouring airports report alike, the weather drifts through the day,
 // rain falls where the stand-in's radar tiles show it, and the same airport at the same
 // observation time always reports the same. Nothing is random per request.
+import { textHash } from '../state/random';
 import type { Airport } from '../state/types';
 
 export type FlightCategory = 'VFR' | 'MVFR' | 'IFR' | 'LIFR';
 
-/** The METAR record of the weather calls; the same fields the seeded weather has, plus `taf`. */
-export interface WeatherReport {
+/** The METAR record of the weather calls, as both the seeded and the generated weather give it. */
+export interface Metar {
   icao: string;
   raw: string;
   altimeter: { value: number; unit: 'hPa' | 'inHg' };
@@ -19,7 +20,10 @@ export interface WeatherReport {
   /** Feet above ground, or null without a ceiling. */
   ceiling: number | null;
   flightCategory: FlightCategory;
-  /** The forecast in force at the observation time. */
+}
+
+/** The generated weather's METAR record, with the forecast in force at the observation time. */
+export interface WeatherReport extends Metar {
   taf: string;
 }
 
@@ -36,11 +40,7 @@ export function rainAt(lon: number, lat: number, frame: number): number {
 }
 
 /** A stable number in [0, 1) from a text. */
-function hash01(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return (h >>> 0) / 2 ** 32;
-}
+const hash01 = (text: string): number => textHash(text) / 2 ** 32;
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 

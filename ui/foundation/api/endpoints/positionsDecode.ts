@@ -376,6 +376,22 @@ export function columnBuffers(columns: RecordColumns): ArrayBuffer[] {
   return buffers;
 }
 
+/** The buffers of a decoded track (its sealed lines included), to be moved rather than copied. */
+export function trackBuffers(track: DecodedTrack): ArrayBuffer[] {
+  const buffers = [track.valid.buffer, track.lon.buffer, track.xy.buffer, track.rgb.buffer];
+  const sealed = track.sealed;
+  if (sealed) {
+    buffers.push(
+      sealed.rgb.buffer,
+      sealed.altitude.buffer,
+      sealed.lineStart.buffer,
+      sealed.coordStart.buffer,
+      sealed.coords.buffer,
+    );
+  }
+  return buffers as ArrayBuffer[];
+}
+
 /** A reader of one column's value of record `i` (from the oldest). */
 export function columnValueReader(c: RecordColumn): (index: number) => unknown {
   switch (c.kind) {
@@ -466,16 +482,5 @@ export function decodePositions(
     }
   }
   const track = decodedTrack(list, true);
-  const buffers = [track.valid.buffer, track.lon.buffer, track.xy.buffer, track.rgb.buffer];
-  const sealed = track.sealed;
-  if (sealed) {
-    buffers.push(
-      sealed.rgb.buffer,
-      sealed.altitude.buffer,
-      sealed.lineStart.buffer,
-      sealed.coordStart.buffer,
-      sealed.coords.buffer,
-    );
-  }
-  post({ kind: 'done', total: list.length, track }, buffers as ArrayBuffer[]);
+  post({ kind: 'done', total: list.length, track }, trackBuffers(track));
 }

@@ -5,8 +5,8 @@
 import {
   columnBuffers,
   decodePositions,
+  trackBuffers,
   type DecodeMessage,
-  type DecodedTrack,
 } from './positionsDecode';
 import {
   decodePart,
@@ -57,21 +57,6 @@ const PART_TIMEOUT_MS = 30_000;
 const scope = self as unknown as WorkerScope;
 let helpers: readonly MessagePort[] = [];
 const waiting = new Map<string, (answer: PartAnswer) => void>();
-
-function trackBuffers(track: DecodedTrack): ArrayBuffer[] {
-  const buffers = [track.valid.buffer, track.lon.buffer, track.xy.buffer, track.rgb.buffer];
-  const sealed = track.sealed;
-  if (sealed) {
-    buffers.push(
-      sealed.rgb.buffer,
-      sealed.altitude.buffer,
-      sealed.lineStart.buffer,
-      sealed.coordStart.buffer,
-      sealed.coords.buffer,
-    );
-  }
-  return buffers as ArrayBuffer[];
-}
 
 function whole(id: number, bytes: ArrayBuffer | string): void {
   decodePositions(bytes, (message, transfer) => scope.postMessage({ id, message }, transfer ?? []));
