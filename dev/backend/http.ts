@@ -7,6 +7,12 @@ export interface Reply {
   body?: unknown;
   contentType?: string;
   headers?: Record<string, string>;
+  /**
+   * A JSON answer written piece by piece as it is made (chunked, no length), instead of `body`:
+   * a long list goes out while the rest is still being turned into text, as a real service
+   * streams its serializer's output, and the client can start on it before the last byte.
+   */
+  pieces?: () => Iterable<string>;
 }
 
 export class HttpError extends Error {
@@ -26,6 +32,35 @@ export class HttpError extends Error {
 
 export function json(body: unknown, status = 200): Reply {
   return { status, body };
+}
+
+/** Records per piece of a streamed list: some 300 KB of positions. */
+export const LIST_PIECE_RECORDS = 500;
+
+/**
+ * The JSON text of `items` written in pieces of `LIST_PIECE_RECORDS` records; the same bytes as
+ * `json(items)` would send. The list is taken as it is now: records stored while it is written
+ * do not join it.
+ */
+export function jsonList(items: readonly unknown[], status = 200): Reply {
+  const list = items.slice();
+  return {
+    status,
+    *pieces() {
+      if (list.length === 0) {
+        yield '[]';
+        return;
+      }
+      for (let at = 0; at < list.length; at += LIST_PIECE_RECORDS) {
+        const slice = JSON.stringify(list.slice(at, at + LIST_PIECE_RECORDS));
+        // One list across the pieces: "[" only before the first, "]" only after the last.
+        const inner = slice.slice(1, -1);
+        const head = at === 0 ? '[' : ',';
+        const tail = at + LIST_PIECE_RECORDS >= list.length ? ']' : '';
+        yield `${head}${inner}${tail}`;
+      }
+    },
+  };
 }
 
 export function noContent(): Reply {
@@ -135,6 +170,12 @@ export async function parseBody(req: IncomingMessage, raw: Buffer): Promise<Pars
 export function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  if (reply.pieces && reply.status !== 204 && reply.status !== 304) {
+    headers['Content-Type'] = reply.contentType ?? 'application/json; charset=utf-8';
+    res.writeHead(reply.status, headers);
+    void writePieces(res, reply.pieces());
+    return;
+  }
   let payload: Buffer | string | undefined;
   if (reply.body === undefined || reply.status === 204 || reply.status === 304) {
     payload = undefined;
@@ -151,6 +192,35 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
   res.writeHead(reply.status, headers);
   res.end(payload);
+}
+
+/**
+ * Writes the pieces as the connection takes them: after a piece the socket cannot take at once,
+ * the next waits for it to drain, so other requests are answered meanwhile and a client that
+ * reads slowly holds no more than a piece in the server's buffers. A client that goes away
+ * stops the writing.
+ */
+async function writePieces(res: ServerResponse, pieces: Iterable<string>): Promise<void> {
+  try {
+    for (const piece of pieces) {
+      if (res.destroyed) return;
+      if (!res.write(piece)) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
+        });
+      }
+    }
+    res.end();
+  } catch (error) {
+    console.error('[backend] streamed answer failed:', error);
+    res.destroy(error instanceof Error ? error : undefined);
+  }
 }
 
 /** Reads a record body; anything else counts as an empty record. */

@@ -14,7 +14,8 @@ import { MessagePackHubProtocol } from '@microsoft/signalr-protocol-msgpack';
 import { decode, encode } from '@msgpack/msgpack';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackend, type BackendHandle } from './server';
-import { client, signIn } from './testing';
+import { LIST_PIECE_RECORDS } from './http';
+import { client, seedActiveFlight, signIn } from './testing';
 
 const opened: BackendHandle[] = [];
 const connections: HubConnection[] = [];
@@ -87,6 +88,42 @@ describe('state file', () => {
       }),
     });
     expect(res.status).toBe(200);
+  });
+});
+
+describe('a streamed list', () => {
+  // Around the piece size: the pieces must join into one list, never "][" or ",]" between them.
+  it.each([0, 1, LIST_PIECE_RECORDS, LIST_PIECE_RECORDS + 1, 3 * LIST_PIECE_RECORDS + 7])(
+    'answers %i stored positions as one JSON list, newest first, without a length',
+    async (count) => {
+      const backend = await open();
+      const tokens = await signIn(backend, 'demo');
+      const id = seedActiveFlight(backend, { sessionId: `s-${count}`, count });
+      const stored = backend.state.data.flights[id].positions;
+      const res = await fetch(`${backend.config.apiBaseUrl}/flight/${id}/positions`, {
+        headers: { Authorization: `Bearer ${tokens.access_token}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('content-length')).toBeNull();
+      const text = await res.text();
+      expect(text).toBe(JSON.stringify(stored.slice().reverse()));
+    },
+  );
+
+  it('keeps the list as it was asked for while a position is stored during the writing', async () => {
+    const backend = await open();
+    const tokens = await signIn(backend, 'demo');
+    const id = seedActiveFlight(backend, { sessionId: 'during', count: 20 * LIST_PIECE_RECORDS });
+    const flight = backend.state.data.flights[id];
+    const before = flight.positions.length;
+    const res = await fetch(`${backend.config.apiBaseUrl}/flight/${id}/positions`, {
+      headers: { Authorization: `Bearer ${tokens.access_token}` },
+    });
+    flight.positions.push({ ...flight.positions[before - 1], id: 'late' });
+    const list = (await res.json()) as { id: string }[];
+    expect(list).toHaveLength(before);
+    expect(list.some((p) => p.id === 'late')).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { warmUpPositionsReader } from '@foundation/api/endpoints/positionsReader';
 import { loadAppConfig } from '@foundation/config/loadAppConfig';
 import { initI18n } from '@foundation/i18n/i18n';
 import { AppRoot } from './root/AppRoot';
@@ -7,6 +8,10 @@ import './wiring';
 
 /** Loads the configuration and the texts, then renders the root into `container`. */
 export async function startApp(container: HTMLElement | null): Promise<void> {
+  // A flight restored at start reads its stored positions at once; the decoding workers start
+  // now, before the start-up's own requests queue in front of their scripts (they stop again
+  // when no read comes).
+  warmUpPositionsReader();
   await loadAppConfig();
   try {
     await initI18n();

@@ -1,4 +1,4 @@
-import { HttpError, fail, json, noContent, record, text, type Reply } from '../http';
+import { HttpError, fail, json, jsonList, noContent, record, text, type Reply } from '../http';
 import {
   CALLSIGN,
   FieldErrors,
@@ -312,13 +312,10 @@ export function registerFlightRoutes(router: Router, services: BackendServices):
   // The stored positions, newest first: the order in which the app keeps a flight's positions
   // (the latest at the head, where the next one goes), so a restored list is taken as it comes.
   // The flight keeps them oldest first, in the order they were stored.
+  // A long flight's list (40 MB at twenty hours) is written in pieces as it is made.
   router.get('/flight/:id/positions', (ctx) => {
     const flight = visibleFlight(ctx, ctx.params.id);
-    const newestFirst: StoredPosition[] = [];
-    for (let i = flight.positions.length - 1; i >= 0; i -= 1) {
-      newestFirst.push({ ...flight.positions[i] });
-    }
-    return json(newestFirst);
+    return jsonList(flight.positions.slice().reverse());
   });
 
   router.post('/flight/:id/complete', (ctx) =>

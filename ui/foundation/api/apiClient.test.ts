@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, createApiClient, errorText } from './apiClient';
 import { fakeAdapter } from './testAdapter';
 
@@ -166,5 +168,56 @@ describe('apiClient bodies', () => {
     // The boundary is the transport's job (XHR and the Node adapter set it); never JSON here.
     expect(fake.seen[0].contentType ?? '').not.toMatch(/json/);
     expect(progress.mock.calls).toEqual([[{ loaded: 5 }], [{ loaded: 10, total: 10 }]]);
+  });
+});
+
+describe('apiClient streamed answers', () => {
+  const servers: Server[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
+  });
+
+  /** A server that writes its answer in pieces, as a long list comes. */
+  async function serve(status: number, pieces: readonly string[]) {
+    const server = createServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      let i = 0;
+      const next = () => {
+        if (i === pieces.length) return void res.end();
+        res.write(pieces[i]);
+        i += 1;
+        setTimeout(next, 5);
+      };
+      next();
+    });
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return createApiClient({ getAccessToken: async () => 'tok-1', ownBases: () => [base] }).get(
+      `${base}/flight/f-1/positions`,
+      { responseType: 'stream' },
+    );
+  }
+
+  it('hands the bytes over as they come, as a stream', async () => {
+    const answer = await serve(200, ['[{"id":"p-2"}', ',{"id":"p-1"}', ']']);
+    expect(answer.data).toBeInstanceOf(ReadableStream);
+    const text = await new Response(answer.data as ReadableStream).text();
+    expect(JSON.parse(text)).toEqual([{ id: 'p-2' }, { id: 'p-1' }]);
+  });
+
+  it('reads a refusal whole, so that its message reaches the caller', async () => {
+    const error = await serve(404, ['{"message":', '"Flight not found."}']).catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.response).toEqual({ status: 404, data: { message: 'Flight not found.' } });
+    expect(errorText(error, 'fallback')).toBe('Flight not found.');
+  });
+
+  it('gives the bytes whole through a transport that cannot stream', async () => {
+    const { client } = setup({ status: 200, data: new TextEncoder().encode('[]').buffer });
+    const answer = await client.get('https://api.example.com/flight/f-1/positions', {
+      responseType: 'stream',
+    });
+    expect(answer.data).toBeInstanceOf(ArrayBuffer);
   });
 });

@@ -25,8 +25,12 @@ export interface ApiRequestConfig {
   /** Query values; each is percent-encoded by the client. */
   params?: Readonly<Record<string, string | number | boolean | readonly string[] | undefined>>;
   onUploadProgress?: (event: UploadProgress) => void;
-  /** "arraybuffer" for byte answers (the airport list); JSON otherwise. */
-  responseType?: 'json' | 'arraybuffer' | 'text';
+  /**
+   * "arraybuffer" for byte answers (the airport list); "stream" for a long answer read as its
+   * bytes come (`data` is then a `ReadableStream` of them where the page can stream, the bytes
+   * otherwise); JSON otherwise.
+   */
+  responseType?: 'json' | 'arraybuffer' | 'text' | 'stream';
   signal?: AbortSignal;
   /** Milliseconds; 0 waits for ever. */
   timeout?: number;
@@ -137,6 +141,38 @@ export interface ApiClientDeps {
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 
+const canStream = () => typeof fetch === 'function' && typeof ReadableStream === 'function';
+
+/**
+ * The transport's answer type for a call's: a streamed answer needs the fetch transport (the
+ * default one hands over the body only once it is complete); where it cannot stream, or a test's
+ * own transport answers, the bytes come whole.
+ */
+function responseTypeOf(
+  type: ApiRequestConfig['responseType'],
+  defaultTransport: boolean,
+): Pick<AxiosRequestConfig, 'responseType' | 'adapter'> {
+  if (type !== 'stream') return { responseType: type ?? 'json' };
+  return defaultTransport && canStream()
+    ? { responseType: 'stream', adapter: 'fetch' }
+    : { responseType: 'arraybuffer' };
+}
+
+/** A refusal's body as the caller reads it: a streamed one is read and decoded as JSON first. */
+async function refusalBody(data: unknown): Promise<unknown> {
+  if (typeof ReadableStream !== 'function' || !(data instanceof ReadableStream)) return data;
+  try {
+    const text = await new Response(data).text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  } catch {
+    return undefined;
+  }
+}
+
 function contentTypeOf(body: ApiBody | undefined): string | undefined {
   if (body === undefined) return undefined;
   if (typeof body === 'string' || body instanceof URLSearchParams) {
@@ -221,7 +257,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
       url: address,
       headers,
       data: body instanceof URLSearchParams ? body.toString() : body,
-      responseType: config.responseType ?? 'json',
+      ...responseTypeOf(config.responseType, deps.adapter === undefined),
       ...(config.signal && { signal: config.signal }),
       ...(config.timeout !== undefined && { timeout: config.timeout }),
       ...(config.onUploadProgress && {
@@ -256,7 +292,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
       throw new ApiError(`Request failed with status code ${response.status}`, {
         method,
         address,
-        response: { status: response.status, data: response.data },
+        response: { status: response.status, data: await refusalBody(response.data) },
       });
     }
     const responseURL = (response.request as { responseURL?: unknown } | undefined)?.responseURL;

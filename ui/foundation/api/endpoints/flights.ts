@@ -1,7 +1,7 @@
 import { apiClient, type ApiRequestConfig, type ApiResponse } from '../apiClient';
 import { api, guarded, idSegment, textSegment } from '../paths';
 import type { JsonPatch } from './aircraft';
-import { readPositions, warmUpPositionsReader } from './positionsReader';
+import { readPositions, readPositionsStream, warmUpPositionsReader } from './positionsReader';
 
 /** The body of a flight creation; the backend reads these names as written. */
 export interface NewFlight {
@@ -92,18 +92,20 @@ export function getSessionActiveFlight<T = unknown>(sessionId: string): Promise<
  * that order, which is the order the active flight keeps them in, so the list is used as it
  * comes (an answer that is plainly oldest first is turned round rather than drawn backwards).
  * Each record comes marked `isRealtime: false`, as a stored position.
- * The answer of a long flight runs to tens of megabytes; it is fetched as bytes and parsed off
- * the page's thread, which receives the records in slices.
+ * The answer of a long flight runs to tens of megabytes; it is parsed off the page's thread as
+ * its bytes come, and the page receives the records as columns.
  */
 export function getFlightPositions<T = unknown>(id: string): Promise<ApiResponse<T>> {
   return guarded(async () => {
     // The decoding workers start while the backend prepares its answer.
     warmUpPositionsReader();
-    const answer = await apiClient.get<ArrayBuffer | ArrayBufferView | string>(
-      flightPath(id, '/positions'),
-      { responseType: 'arraybuffer' },
-    );
-    const data = (await readPositions(answer.data ?? '')) as T;
+    const answer = await apiClient.get<
+      ReadableStream<Uint8Array> | ArrayBuffer | ArrayBufferView | string
+    >(flightPath(id, '/positions'), { responseType: 'stream' });
+    const body = answer.data;
+    const data = (await (typeof ReadableStream === 'function' && body instanceof ReadableStream
+      ? readPositionsStream(body)
+      : readPositions((body as ArrayBuffer | ArrayBufferView | string | null) ?? ''))) as T;
     return { ...answer, data };
   });
 }

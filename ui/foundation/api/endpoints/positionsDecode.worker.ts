@@ -11,6 +11,7 @@ import {
 import {
   decodePart,
   joinParts,
+  lastRecordCut,
   partBuffers,
   partRanges,
   warmUpPartReading,
@@ -21,6 +22,13 @@ import {
 export type DecoderRequest =
   /** Read one answer; a long one is shared with the part workers. */
   | { readonly kind: 'decode'; readonly id: number; readonly bytes: ArrayBuffer | string }
+  /**
+   * Read one answer as its bytes come (the download still under way): `chunk`s in order, then
+   * `end`, or `abort` when the download failed (nothing is answered for it then).
+   */
+  | { readonly kind: 'chunk'; readonly id: number; readonly bytes: ArrayBuffer }
+  | { readonly kind: 'end'; readonly id: number }
+  | { readonly kind: 'abort'; readonly id: number }
   /** To the coordinator, once: the ports of the part workers. */
   | { readonly kind: 'helpers'; readonly ports: readonly MessagePort[] }
   /** To a part worker, once: the port to its coordinator. */
@@ -36,7 +44,8 @@ interface PartRequest {
   readonly kind: 'part';
   readonly id: number;
   readonly index: number;
-  readonly total: number;
+  /** The part that ends the answer (it holds the list's "]"). */
+  readonly last: boolean;
   /** The part's bytes (a copy of them, moved here), or its text. */
   readonly part: ArrayBuffer | string;
 }
@@ -58,7 +67,7 @@ const scope = self as unknown as WorkerScope;
 let helpers: readonly MessagePort[] = [];
 const waiting = new Map<string, (answer: PartAnswer) => void>();
 
-function whole(id: number, bytes: ArrayBuffer | string): void {
+function whole(id: number, bytes: ArrayBuffer | Uint8Array | string): void {
   decodePositions(bytes, (message, transfer) => scope.postMessage({ id, message }, transfer ?? []));
 }
 
@@ -90,7 +99,7 @@ async function decode(id: number, bytes: ArrayBuffer | string): Promise<void> {
       kind: 'part',
       id,
       index: i + 1,
-      total: ranges.length,
+      last: i + 2 === ranges.length,
       part:
         typeof answer === 'string'
           ? answer.slice(r.start, r.end)
@@ -103,31 +112,123 @@ async function decode(id: number, bytes: ArrayBuffer | string): Promise<void> {
       ? answer.slice(first.start, first.end)
       : answer.subarray(first.start, first.end),
     0,
-    ranges.length,
+    false,
   );
-  const joined = joinParts([own, ...(await Promise.all(asked))]);
-  // A cut that was no place between records, or records of other shapes: the one-piece way.
-  if (!joined) return whole(id, bytes);
+  if (!answerParts(id, [own, ...(await Promise.all(asked))])) whole(id, bytes);
+}
+
+/**
+ * Answers the read `id` with its parts joined; false when they cannot be joined (a cut that was
+ * no place between records, records of other shapes): the answer is then read in one piece.
+ */
+function answerParts(id: number, parts: readonly PartAnswer[]): boolean {
+  const joined = joinParts(parts);
+  if (!joined) return false;
   const { records, track } = joined;
   scope.postMessage({ id, message: { kind: 'complete', records, total: records.count, track } }, [
     ...columnBuffers(records),
     ...trackBuffers(track),
   ]);
+  return true;
+}
+
+/**
+ * A streamed answer is cut into parts of about this size as its bytes come; each goes to a part
+ * worker while the rest is downloaded, so that at the last byte only the last part is left.
+ */
+const STREAM_PART_BYTES = 2 << 20;
+
+/** A read whose bytes are still coming. */
+interface StreamRead {
+  /** Every byte so far, for the one-piece way. */
+  readonly chunks: Uint8Array[];
+  /** The bytes after the last part handed on. */
+  pending: Uint8Array[];
+  pendingBytes: number;
+  readonly asked: Promise<PartAnswer>[];
+}
+
+const streams = new Map<number, StreamRead>();
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+}
+
+function takeChunk(id: number, bytes: ArrayBuffer): void {
+  let read = streams.get(id);
+  if (!read) {
+    read = { chunks: [], pending: [], pendingBytes: 0, asked: [] };
+    streams.set(id, read);
+  }
+  const chunk = new Uint8Array(bytes);
+  read.chunks.push(chunk);
+  read.pending.push(chunk);
+  read.pendingBytes += chunk.length;
+  if (read.pendingBytes < STREAM_PART_BYTES) return;
+  const pending = joined(read.pending);
+  const cut = lastRecordCut(pending);
+  if (cut < 0) {
+    read.pending = [pending];
+    return;
+  }
+  // The part is copied out, so its buffer can move to the worker that parses it.
+  const part = pending.slice(0, cut + 1);
+  const rest = pending.subarray(cut + 2);
+  read.pending = rest.length > 0 ? [rest] : [];
+  read.pendingBytes = rest.length;
+  const index = read.asked.length;
+  read.asked.push(
+    helpers.length > 0
+      ? askHelper(helpers[index % helpers.length], {
+          kind: 'part',
+          id,
+          index,
+          last: false,
+          part: part.buffer,
+        })
+      : Promise.resolve(decodePart(part, index, false)),
+  );
+}
+
+async function endStream(id: number): Promise<void> {
+  const read = streams.get(id);
+  streams.delete(id);
+  if (!read) return whole(id, '');
+  if (read.asked.length === 0) return whole(id, joined(read.chunks));
+  // The last part is parsed here: it came last, and handing it on would only add the trip.
+  const last = decodePart(joined(read.pending), read.asked.length, true);
+  const parts = [...(await Promise.all(read.asked)), last];
+  if (!answerParts(id, parts)) whole(id, joined(read.chunks));
+}
+
+function failRead(id: number, error: unknown): void {
+  scope.postMessage({
+    id,
+    message: { kind: 'error', message: error instanceof Error ? error.message : String(error) },
+  });
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   switch (request.kind) {
     case 'decode':
-      void decode(request.id, request.bytes).catch((error: unknown) =>
-        scope.postMessage({
-          id: request.id,
-          message: {
-            kind: 'error',
-            message: error instanceof Error ? error.message : String(error),
-          },
-        }),
-      );
+      void decode(request.id, request.bytes).catch((error: unknown) => failRead(request.id, error));
+      return;
+    case 'chunk':
+      takeChunk(request.id, request.bytes);
+      return;
+    case 'end':
+      void endStream(request.id).catch((error: unknown) => failRead(request.id, error));
+      return;
+    case 'abort':
+      streams.delete(request.id);
       return;
     case 'helpers':
       setTimeout(warmUpPartReading, 0);
@@ -141,11 +242,11 @@ scope.onmessage = (event) => {
       setTimeout(warmUpPartReading, 0);
       const port = request.port;
       port.onmessage = (e: MessageEvent<PartRequest>) => {
-        const { id, index, total, part } = e.data;
+        const { id, index, last, part } = e.data;
         const answer = decodePart(
           typeof part === 'string' ? part : new Uint8Array(part),
           index,
-          total,
+          last,
         );
         port.postMessage({ id, answer } satisfies PartReply, partBuffers(answer));
       };

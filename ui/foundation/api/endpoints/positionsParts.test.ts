@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePositions, type DecodeMessage, type DecodedTrack } from './positionsDecode';
 import { columnRecordReader } from './positionsDecode';
-import { decodePart, joinParts, partRanges } from './positionsParts';
+import { decodePart, joinParts, lastRecordCut, partRanges } from './positionsParts';
 
 /** A flight's records newest first, as the backend answers; `lon` gives each one's longitude. */
 function answer(count: number, lon: (i: number) => number = (i) => -0.46 + i * 0.01) {
@@ -35,7 +35,7 @@ function inOnePiece(text: string) {
 function inParts(text: string, parts: number) {
   const ranges = partRanges(text, parts, 1);
   const joined = joinParts(
-    ranges.map((r, i) => decodePart(text.slice(r.start, r.end), i, ranges.length)),
+    ranges.map((r, i) => decodePart(text.slice(r.start, r.end), i, i === ranges.length - 1)),
   );
   if (!joined) return { ranges, joined: null };
   const read = columnRecordReader(joined.records);
@@ -77,7 +77,7 @@ describe('a long answer read in parts', () => {
     expect(partRanges(bytes, 4, 1)).toEqual(partRanges(text, 4, 1));
     const ranges = partRanges(bytes, 4, 1);
     const joined = joinParts(
-      ranges.map((r, i) => decodePart(bytes.subarray(r.start, r.end), i, ranges.length)),
+      ranges.map((r, i) => decodePart(bytes.subarray(r.start, r.end), i, i === ranges.length - 1)),
     );
     expect(joined?.records.count).toBe(500);
   });
@@ -100,7 +100,20 @@ describe('a long answer read in parts', () => {
   ])('leaves %s to the one-piece read', (_name, list) => {
     const text = JSON.stringify(list);
     const ranges = partRanges(text, 4, 1);
-    const parts = ranges.map((r, i) => decodePart(text.slice(r.start, r.end), i, ranges.length));
+    const parts = ranges.map((r, i) =>
+      decodePart(text.slice(r.start, r.end), i, i === ranges.length - 1),
+    );
     expect(joinParts(parts)).toBeNull();
+  });
+});
+
+describe('lastRecordCut', () => {
+  it.each([
+    ['between the last two records', '[{"a":1},{"a":2},{"a":3}', 15],
+    ['at the very end', '{"a":1},{', 6],
+    ['none yet in a first record', '[{"a":1,"b":"},', -1],
+    ['none in a few bytes', '},', -1],
+  ])('finds the cut %s', (_name, text, expected) => {
+    expect(lastRecordCut(new TextEncoder().encode(text))).toBe(expected);
   });
 });

@@ -72,6 +72,18 @@ export function partRanges(
   return ranges;
 }
 
+/**
+ * The last place in `bytes` where one record ends and the next begins: the index of the "}" of a
+ * "},{", or -1 when there is none. A streamed answer is cut there as its bytes come, so each part
+ * ends with whole records and the rest waits for the bytes that finish it.
+ */
+export function lastRecordCut(bytes: Uint8Array): number {
+  for (let at = bytes.length - 3; at >= 0; at -= 1) {
+    if (bytes[at + 1] === COMMA && bytes[at] === CLOSE && bytes[at + 2] === OPEN) return at;
+  }
+  return -1;
+}
+
 /** What a part gave: its records as columns, oldest first within the part. */
 export type PartAnswer =
   | {
@@ -88,16 +100,16 @@ export type PartAnswer =
   | { readonly kind: 'part-failed'; readonly index: number; readonly reason: string };
 
 /**
- * Parses part `index` of `total`: the first part still holds the list's "[", the last its "]".
- * The records are marked stored, as `decodePositions` marks them.
+ * Parses part `index` of an answer (0 the newest records): the first part still holds the list's
+ * "[", the `last` its "]". The records are marked stored, as `decodePositions` marks them.
  */
-export function decodePart(part: string | Uint8Array, index: number, total: number): PartAnswer {
+export function decodePart(part: string | Uint8Array, index: number, last: boolean): PartAnswer {
   const failed = (reason: string): PartAnswer => ({ kind: 'part-failed', index, reason });
   let value: unknown;
   try {
     const text = typeof part === 'string' ? part : new TextDecoder().decode(part);
     const open = index === 0 ? '' : '[';
-    const close = index === total - 1 ? '' : ']';
+    const close = last ? '' : ']';
     value = JSON.parse(`${open}${text}${close}`);
   } catch (error) {
     return failed(error instanceof Error ? error.message : String(error));
@@ -339,5 +351,7 @@ export function warmUpPartReading(): void {
   }));
   const text = JSON.stringify(records);
   const ranges = partRanges(text, 2, 1);
-  joinParts(ranges.map((r, i) => decodePart(text.slice(r.start, r.end), i, ranges.length)));
+  joinParts(
+    ranges.map((r, i) => decodePart(text.slice(r.start, r.end), i, i === ranges.length - 1)),
+  );
 }

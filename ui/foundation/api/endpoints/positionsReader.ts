@@ -130,16 +130,22 @@ async function decodeHere(bytes: Bytes): Promise<unknown> {
 }
 
 /**
- * The decoding workers, kept for the whole run: starting a module worker costs the page a fetch
- * and a compile each time, which a restore would pay after its download. One coordinates a read
- * and parts of a long answer go to the others, so that the 40 MB of a twenty-hour flight are
- * parsed side by side.
+ * The decoding workers, started ahead of a read and kept while reads come: starting a module
+ * worker costs the page a fetch and a compile each time, which a restore would otherwise pay
+ * after its download. One coordinates a read and parts of a long answer go to the others, so
+ * that the 40 MB of a twenty-hour flight are parsed side by side. Left unused for
+ * `POOL_IDLE_MS`, they are stopped: an app at rest keeps no idle threads.
  */
 interface DecoderPool {
   readonly coordinator: Worker;
+  readonly helpers: readonly Worker[];
   readonly reads: Map<number, (message: DecodeMessage) => boolean>;
   nextId: number;
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
+
+/** How long the workers are kept without a read. */
+export const POOL_IDLE_MS = 60_000;
 
 /** Workers besides the coordinator: up to three, leaving a core to the page. */
 function helperCount(): number {
@@ -163,11 +169,13 @@ function decoderPool(): DecoderPool | null {
     return null;
   }
   const reads = new Map<number, (message: DecodeMessage) => boolean>();
-  const started: DecoderPool = { coordinator, reads, nextId: 1 };
+  const helpers: Worker[] = [];
+  const started: DecoderPool = { coordinator, helpers, reads, nextId: 1, idleTimer: null };
   const ports: MessagePort[] = [];
   for (let i = 0; i < helperCount(); i += 1) {
     try {
       const helper = newWorker();
+      helpers.push(helper);
       const channel = new MessageChannel();
       helper.postMessage({ kind: 'coordinator', port: channel.port2 } satisfies DecoderRequest, [
         channel.port2,
@@ -181,7 +189,10 @@ function decoderPool(): DecoderPool | null {
   coordinator.onmessage = (event: MessageEvent<DecoderReply>) => {
     const { id, message } = event.data;
     const take = reads.get(id);
-    if (take?.(message)) reads.delete(id);
+    if (take?.(message)) {
+      reads.delete(id);
+      keepIdle(started);
+    }
   };
   coordinator.onerror = (event) => {
     event.preventDefault();
@@ -191,18 +202,50 @@ function decoderPool(): DecoderPool | null {
       take({ kind: 'error', message: event.message || 'The positions could not be decoded' });
     }
     reads.clear();
-    coordinator.terminate();
+    stopPool(started);
   };
   pool = started;
+  keepIdle(started);
   return pool;
 }
 
+function stopPool(stopped: DecoderPool): void {
+  if (stopped.idleTimer !== null) clearTimeout(stopped.idleTimer);
+  stopped.idleTimer = null;
+  if (pool === stopped) pool = null;
+  stopped.coordinator.terminate();
+  for (const helper of stopped.helpers) helper.terminate();
+}
+
+/** (Re)starts the idle count of the pool; it runs only while no read is under way. */
+function keepIdle(kept: DecoderPool): void {
+  if (kept.idleTimer !== null) clearTimeout(kept.idleTimer);
+  kept.idleTimer = null;
+  if (kept.reads.size > 0 || pool !== kept) return;
+  kept.idleTimer = setTimeout(() => {
+    kept.idleTimer = null;
+    if (kept.reads.size === 0) stopPool(kept);
+  }, POOL_IDLE_MS);
+}
+
+/** A read begins in the pool: it is not stopped while the read is under way. */
+function beginRead(workers: DecoderPool, take: (message: DecodeMessage) => boolean): number {
+  const id = workers.nextId;
+  workers.nextId += 1;
+  workers.reads.set(id, take);
+  keepIdle(workers);
+  return id;
+}
+
 /**
- * Starts the decoding workers ahead of a read (the positions call does so before it sends its
- * request, so that they are ready when the answer comes).
+ * Starts the decoding workers ahead of a read, so that they are ready when the answer comes: the
+ * positions call does so before it sends its request, and the app at its start, because there a
+ * restored flight's read follows at once while the start-up's own requests would hold up the
+ * workers' scripts. Unused, they stop again after `POOL_IDLE_MS`.
  */
 export function warmUpPositionsReader(): void {
-  decoderPool();
+  const workers = decoderPool();
+  if (workers) keepIdle(workers);
 }
 
 /**
@@ -217,9 +260,7 @@ export function readPositions(bytes: Bytes): Promise<unknown> {
   const workers = decoderPool();
   if (!workers) return decodeHere(bytes);
   return new Promise<unknown>((resolve, reject) => {
-    const id = workers.nextId;
-    workers.nextId += 1;
-    workers.reads.set(id, collector(resolve, reject));
+    const id = beginRead(workers, collector(resolve, reject));
     if (typeof bytes === 'string') {
       workers.coordinator.postMessage({ kind: 'decode', id, bytes } satisfies DecoderRequest);
       return;
@@ -234,4 +275,82 @@ export function readPositions(bytes: Bytes): Promise<unknown> {
       [buffer],
     );
   });
+}
+
+/** Bytes gathered on the page before they go to the worker: a few messages, not one per chunk. */
+const STREAM_BATCH_BYTES = 1 << 20;
+
+function concatenated(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+}
+
+/**
+ * `readPositions` of an answer still being downloaded: its bytes go to the decoding workers as
+ * they come, which parse the parts already there while the rest is on its way, so that the last
+ * byte leaves only the last part to parse. A short answer (under `READ_HERE_BYTES` in all) is
+ * read on this thread once it is complete, as `readPositions` reads it. A failed download
+ * rejects with its error.
+ */
+export async function readPositionsStream(stream: ReadableStream<Uint8Array>): Promise<unknown> {
+  const reader = stream.getReader();
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  let workers: DecoderPool | null = null;
+  /** Set once the answer has passed the length read here: to the workers, where there are some. */
+  let long = false;
+  let id = 0;
+  let result: Promise<unknown> | null = null;
+  const send = () => {
+    if (!workers || batchBytes === 0) return;
+    // Gathered into a buffer of its own, which moves to the worker rather than being copied.
+    const bytes = concatenated(batch, batchBytes).buffer as ArrayBuffer;
+    batch = [];
+    batchBytes = 0;
+    workers.coordinator.postMessage({ kind: 'chunk', id, bytes } satisfies DecoderRequest, [bytes]);
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value || value.length === 0) continue;
+      batch.push(value);
+      batchBytes += value.length;
+      if (!long && batchBytes >= READ_HERE_BYTES) {
+        long = true;
+        workers = decoderPool();
+        if (workers) {
+          const pool = workers;
+          result = new Promise<unknown>((resolve, reject) => {
+            id = beginRead(pool, collector(resolve, reject));
+          });
+          // Settled by the caller's await below; a failed read must not count as unhandled first.
+          result.catch(() => undefined);
+        }
+      }
+      if (workers && batchBytes >= STREAM_BATCH_BYTES) send();
+    }
+  } catch (error) {
+    if (workers) {
+      workers.reads.delete(id);
+      workers.coordinator.postMessage({ kind: 'abort', id } satisfies DecoderRequest);
+      keepIdle(workers);
+    }
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+  if (!workers) {
+    // Short, or no workers here: the whole answer as bytes.
+    const bytes = concatenated(batch, batchBytes);
+    return bytes.length < READ_HERE_BYTES ? decodeNow(bytes) : decodeHere(bytes);
+  }
+  send();
+  workers.coordinator.postMessage({ kind: 'end', id } satisfies DecoderRequest);
+  return result;
 }
