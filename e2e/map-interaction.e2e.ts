@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { saveScreenshot } from './support/mapJourney';
+import { listedPanels, saveScreenshot } from './support/mapJourney';
 import { CONNECTOR_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const SIZE = { width: 1280, height: 800 };
@@ -17,14 +17,6 @@ const SIZE = { width: 1280, height: 800 };
 
 // Let the base map, the icons and the fades settle before the picture is taken.
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1500 });
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
-}
 
 /** Centres the map on a point and gives the point's window position once drawn. */
 function centreOn(page: Page, lonLat: [number, number], zoom: number): Promise<[number, number]> {

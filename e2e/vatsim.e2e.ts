@@ -13,6 +13,7 @@ import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import {
   atEachScreenSize,
+  listedPanels,
   saveScreenshot,
   startSignedInMap,
   vatsimSnapshotRequests,
@@ -50,14 +51,6 @@ function drawn(page: Page): Promise<Record<string, number>> {
       return out;
     },
     [MAP_TEST_HOOK_NAME, LAYERS] as const,
-  );
-}
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
   );
 }
 

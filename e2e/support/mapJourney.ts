@@ -1,6 +1,7 @@
 // The signed-in live map most map journeys start from: the approving stand-in backend, the host
 // with the built UI pointed at it, the page's look-in handles, and the sign-in; plus the pictures
-// they save under "artifacts/screenshots" and the count of VATSIM snapshot requests.
+// they save under "artifacts/screenshots", the panels in the column, the airport list's arrival
+// and the count of VATSIM snapshot requests.
 import type { Page } from 'playwright-core';
 import type { BackendHandle, BackendOptions } from '../../dev/backend/server';
 import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../../ui/map/mapTestHook';
@@ -8,7 +9,7 @@ import {
   MAP_FEEDS_TEST_HOOK_FLAG,
   MAP_FEEDS_TEST_HOOK_NAME,
 } from '../../ui/map/overlays/mapFeedInstances';
-import type { Journey } from './journey';
+import { waitFor, type Journey } from './journey';
 import {
   MIN_WINDOW,
   saveJourneyScreenshot,
@@ -114,3 +115,35 @@ export async function atEachScreenSize(
 /** How many VATSIM network snapshots the app has asked the backend for. */
 export const vatsimSnapshotRequests = (backend: BackendHandle): number =>
   backend.control.requests().filter((r) => r.path.endsWith('/vatsim/data')).length;
+
+/** The ids of the selection panels listed in the column, top to bottom. */
+export function listedPanels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
+      (e) => (e as HTMLElement).dataset.selectionId ?? '',
+    ),
+  );
+}
+
+/**
+ * Waits until the app's airport list holds `icao`; the page must hand out the feeds' handles
+ * (`MAP_AND_FEEDS_TEST_HOOKS`).
+ */
+export async function waitForListedAirport(
+  page: Page,
+  icao: string,
+  options: { what: string; deadlineMs: number },
+): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(
+        ([name, code]) => {
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side
+          const s = (globalThis as any)[name].airportStore.getState();
+          return s.airports[code] ? true : undefined;
+        },
+        [MAP_FEEDS_TEST_HOOK_NAME, icao] as const,
+      ),
+    options,
+  );
+}
