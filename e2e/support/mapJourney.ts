@@ -1,7 +1,7 @@
 // The signed-in live map most map journeys start from: the approving stand-in backend, the host
 // with the built UI pointed at it, the page's look-in handles, and the sign-in; plus the pictures
-// they save under "artifacts/screenshots", the panels in the column, the airport list's arrival
-// and the count of VATSIM snapshot requests.
+// they save under "artifacts/screenshots", the map centred on a point, the panels in the column,
+// the airport list's arrival and the count of VATSIM snapshot requests.
 import type { Page } from 'playwright-core';
 import type { BackendHandle, BackendOptions } from '../../dev/backend/server';
 import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../../ui/map/mapTestHook';
@@ -145,5 +145,34 @@ export async function waitForListedAirport(
         [MAP_FEEDS_TEST_HOOK_NAME, icao] as const,
       ),
     options,
+  );
+}
+
+/**
+ * Centres the map on `lonLat` at `zoom`, with the map following nothing, and gives the point's
+ * window position once drawn. The page must hand out the map's handles.
+ */
+export function centreOn(
+  page: Page,
+  lonLat: readonly [number, number],
+  zoom: number,
+): Promise<[number, number]> {
+  return page.evaluate(
+    ([name, lon, lat, z]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side
+      const h = (globalThis as any)[name];
+      const m = h.mapStore.getState();
+      m.setTrackingTarget(null);
+      // The window may just have been resized.
+      m.olMap.updateSize();
+      const view = m.olMap.getView();
+      view.setCenter(h.ol.fromLonLat([lon, lat]));
+      view.setZoom(z);
+      m.olMap.renderSync();
+      const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
+      const box = document.getElementById('ol-map')!.getBoundingClientRect();
+      return [p[0] + box.left, p[1] + box.top] as [number, number];
+    },
+    [MAP_TEST_HOOK_NAME, lonLat[0], lonLat[1], zoom] as const,
   );
 }
