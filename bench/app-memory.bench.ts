@@ -13,55 +13,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { builtUiDir } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
+import { settledOn } from '../e2e/support/signedIn';
 import {
-  settledOn,
-  signIn,
-  startApp,
-  startApprovingBackend,
-  withTestHooks,
-} from '../e2e/support/signedIn';
-import { seedActiveFlight } from '../dev/backend/testing';
+  positionsHeld,
+  restartWithActiveFlight,
+  routeLines,
+  startSessionApp,
+  type SessionFlightHooks,
+} from './support/sessionFlight';
 
 const SIZES = [1_000, 72_000] as const;
 const ROUNDS = 3;
-
-/** The look-in handles of the flight stores and the map. */
-const FLAGS = ['__TORVANIQ_FLIGHT_TEST_HOOK__', '__TORVANIQ_MAP_TEST_HOOK__'];
-const HANDLES = ['__torvaniqFlights', '__torvaniqMap'];
-
-interface Hooks {
-  __torvaniqFlights: {
-    activeFlightStore: { getState(): { positions: readonly unknown[] } };
-    flightsStore: { getState(): { drawActiveRoute(): void } };
-  };
-  __torvaniqMap: {
-    sessionStore: { getState(): { sessionId: string | null } };
-    mapLayerStore: {
-      getState(): {
-        getLayerById(
-          id: string,
-        ): { olLayer?: { getSource?(): { getFeatures(): unknown[] } | null } } | undefined;
-      };
-    };
-  };
-}
-
-const positionsHeld = (page: Page) =>
-  page.evaluate(
-    () =>
-      (globalThis as unknown as Hooks).__torvaniqFlights.activeFlightStore.getState().positions
-        .length,
-  );
-
-/** Lines in the two layers of the active route. */
-const routeLines = (page: Page) =>
-  page.evaluate(() => {
-    const layers = (globalThis as unknown as Hooks).__torvaniqMap.mapLayerStore.getState();
-    return ['trvnq_active_rte', 'trvnq_active_rte_head'].reduce(
-      (n, id) => n + (layers.getLayerById(id)?.olLayer?.getSource?.()?.getFeatures().length ?? 0),
-      0,
-    );
-  });
 
 interface Memory {
   /** JSHeapUsedSize: the page's JavaScript heap in use. */
@@ -95,32 +57,12 @@ async function main() {
   const heaps = new Map<number, number[]>(SIZES.map((n) => [n, []]));
   const totals = new Map<number, number[]>(SIZES.map((n) => [n, []]));
   try {
-    const { backend, configFile } = await startApprovingBackend(journey, { hubs: false });
-    const { page, pageErrors } = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile,
-    });
-    await withTestHooks(page, FLAGS, HANDLES);
-    await signIn(page);
-    const sessionId = await waitFor(
-      () =>
-        page.evaluate(
-          () =>
-            (globalThis as unknown as Hooks).__torvaniqMap.sessionStore.getState().sessionId ??
-            undefined,
-        ),
-      { what: 'the session id' },
-    );
+    const app = await startSessionApp(journey);
+    const { page, pageErrors } = app;
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
       for (const n of SIZES) {
-        seedActiveFlight(backend, { sessionId, count: n });
-        // A restart of the UI: the start-up finds the session's flight and restores it.
-        await page.evaluate(() => location.reload()).catch(() => undefined);
-        await page.waitForFunction(
-          (names: string[]) => names.every((h) => h in globalThis),
-          [...HANDLES],
-        );
+        await restartWithActiveFlight(app, n);
         await settledOn(page, '/');
         await waitFor(async () => ((await positionsHeld(page)) === n ? true : undefined), {
           what: `the ${n} restored positions`,
@@ -129,7 +71,7 @@ async function main() {
         });
         // As the connector link's next tick does; a long track is drawn in slices.
         await page.evaluate(() =>
-          (globalThis as unknown as Hooks).__torvaniqFlights.flightsStore
+          (globalThis as unknown as SessionFlightHooks).__torvaniqFlights.flightsStore
             .getState()
             .drawActiveRoute(),
         );

@@ -16,8 +16,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { STATUS_FILE, writeSettingsFile } from '../dev/connector/config';
 import { installSimulatedConnector } from '../dev/connector/install';
-import { createConnectorService } from '../host/connector/service';
-import { browserPath, repoRoot } from '../e2e/support/chromiumHost';
+import { browserPath, repoRoot, startHostWithConnector } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
 import { hashPath, signIn, startUpDone } from '../e2e/support/signedIn';
 import { redrawsOf } from './support/redraws';
@@ -125,20 +124,12 @@ async function main() {
 
     const backend = await startBackendProcess(journey);
     await installSimulatedConnector(repoRoot);
-    const connector = createConnectorService();
     const appData = journey.appDataDir();
-    const host = await startUsersHost(journey, {
-      uiFilesDir: benchUiDir,
-      appData,
-      configFile: backend.configFile,
-      services: {
-        launchConnector: () => undefined,
-        stopConnector: () => connector.stopConnector(),
-      },
-    });
-    if (!host) throw new Error('the host did not start');
-    journey.defer(() => connector.stopConnector());
-    host.runtime.openExternal = async () => undefined;
+    const { host, connector } = await startHostWithConnector(
+      journey,
+      { uiFilesDir: benchUiDir, appData, configFile: backend.configFile },
+      startUsersHost,
+    );
     const page = await host.mainPage();
     await signIn(page);
     await startUpDone(page);

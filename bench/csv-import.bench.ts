@@ -8,7 +8,7 @@ import JSZip from 'jszip';
 import { startBackend } from '../dev/backend/server';
 import { importArchive } from '../dev/backend/state/imports';
 import { BackendState } from '../dev/backend/state/store';
-import { CLIENT_ID, form } from '../dev/backend/testing';
+import { autoApprovedToken } from '../dev/backend/testing';
 import { median, quantile } from './support/benchPage';
 
 const POSITIONS_PER_FLIGHT = 100;
@@ -75,23 +75,6 @@ async function parseAndStore(data: Uint8Array) {
   return { ms, outcome };
 }
 
-async function token(identity: string): Promise<string> {
-  const device = await fetch(
-    `${identity}/connect/device`,
-    form({ client_id: CLIENT_ID, scope: 'openid' }),
-  );
-  const { device_code } = (await device.json()) as { device_code: string };
-  const res = await fetch(
-    `${identity}/connect/token`,
-    form({
-      grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
-      device_code,
-      client_id: CLIENT_ID,
-    }),
-  );
-  return ((await res.json()) as { access_token: string }).access_token;
-}
-
 /** The whole task through the HTTP calls, with the import page's status poll running beside it. */
 async function throughTheBackend(data: Uint8Array) {
   const backend = await startBackend({
@@ -101,7 +84,9 @@ async function throughTheBackend(data: Uint8Array) {
     deviceIntervalSeconds: 0,
   });
   try {
-    const auth = { Authorization: `Bearer ${await token(backend.config.identityBaseUrl)}` };
+    const auth = {
+      Authorization: `Bearer ${await autoApprovedToken(backend.config.identityBaseUrl, 'openid')}`,
+    };
     const api = backend.config.apiBaseUrl;
     const body = new FormData();
     body.append('task', '2');

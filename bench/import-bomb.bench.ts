@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDeflateRaw, crc32 } from 'node:zlib';
-import { CLIENT_ID, form } from '../dev/backend/testing';
+import { autoApprovedToken } from '../dev/backend/testing';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TARGET_REFUSAL_MS = 5_000;
@@ -141,21 +141,6 @@ function memoryMb(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-async function tokenFor(origin: string): Promise<string> {
-  const identity = `${origin}/identity`;
-  const device = await fetch(`${identity}/connect/device`, form({ client_id: CLIENT_ID }));
-  const { device_code } = (await device.json()) as { device_code: string };
-  const token = await fetch(
-    `${identity}/connect/token`,
-    form({
-      grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
-      device_code,
-      client_id: CLIENT_ID,
-    }),
-  );
-  return ((await token.json()) as { access_token: string }).access_token;
-}
-
 interface Outcome {
   state: string;
   ms: number;
@@ -171,7 +156,7 @@ async function importOnce(
   data: Uint8Array,
   onRunning?: () => void,
 ): Promise<Outcome> {
-  const auth = { Authorization: `Bearer ${await tokenFor(origin)}` };
+  const auth = { Authorization: `Bearer ${await autoApprovedToken(`${origin}/identity`)}` };
   const api = `${origin}/api`;
   const rssBeforeMb = memoryMb(pid).rss;
   const body = new FormData();

@@ -10,11 +10,9 @@
  * frame. This page is not the app: its memory ratio says little; app-memory.bench.ts measures the
  * app's. BENCH_VERBOSE=1 prints each restore's phases and long tasks.
  */
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { buildBenchPage, median, serveDirs } from './support/benchPage';
-import { findBrowser } from '../scripts/find-browser.mjs';
+import type { Page } from 'playwright-core';
+import { median, withBenchBrowser } from './support/benchPage';
 import { startBackend, type BackendHandle } from '../dev/backend/server';
 import { seededPosition, signIn } from '../dev/backend/testing';
 import { SEAL_SEGMENTS } from '../ui/tracking/flights/flownRoute';
@@ -24,13 +22,13 @@ const SIZES = [1_000, 72_000] as const;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TICKS = 240;
 
-const buildPage = () =>
-  buildBenchPage(here('./restore-page'), [
-    {
-      find: /^@foundation\/auth\/authClient$/,
-      replacement: here('./restore-page/authStub.ts'),
-    },
-  ]);
+/** The page signs in with the bench's token instead of the app's auth client. */
+const AUTH_STUB = [
+  {
+    find: /^@foundation\/auth\/authClient$/,
+    replacement: here('./restore-page/authStub.ts'),
+  },
+];
 
 async function seedFlight(backend: BackendHandle, token: string, count: number): Promise<string> {
   const res = await fetch(`${backend.config.apiBaseUrl}/flight/create`, {
@@ -75,66 +73,59 @@ interface Run {
 }
 
 async function main() {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
-  const dir = await buildPage();
-  const { server, origin } = await serveDirs([dir]);
   const backend = await startBackend({ port: 0, hubs: false });
-  const token = (await signIn(backend, 'demo')).access_token;
-  const browser = await chromium.launch({ executablePath, headless: true });
   const runs = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
   try {
+    const token = (await signIn(backend, 'demo')).access_token;
     const flights = new Map<number, string>();
     for (const n of SIZES) flights.set(n, await seedFlight(backend, token, n));
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
-      for (const n of SIZES) {
-        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e));
-        await page.goto(`${origin}/index.html`);
-        await page.waitForFunction(() => 'bench' in window);
-        await page.evaluate(([config, t]) => window.bench.configure(config, t), [
-          backend.config,
-          token,
-        ] as const);
-        const restored = await page.evaluate(([id, c]) => window.bench.restore(id, c), [
-          flights.get(n)!,
-          n,
-        ] as const);
-        if (restored.positions !== n) throw new Error(`restored ${restored.positions} of ${n}`);
-        if (process.env.BENCH_VERBOSE) {
-          console.log(`${n}: ${restored.phases}; long tasks ${restored.longTasks || 'none'}`);
+    await withBenchBrowser(here('./restore-page'), { extraAliases: AUTH_STUB }, async (b) => {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
+        for (const n of SIZES) {
+          await b.onPage('bench', async (page) => {
+            await page.evaluate(([config, t]) => window.bench.configure(config, t), [
+              backend.config,
+              token,
+            ] as const);
+            const restored = await page.evaluate(([id, c]) => window.bench.restore(id, c), [
+              flights.get(n)!,
+              n,
+            ] as const);
+            if (restored.positions !== n) throw new Error(`restored ${restored.positions} of ${n}`);
+            if (process.env.BENCH_VERBOSE) {
+              console.log(`${n}: ${restored.phases}; long tasks ${restored.longTasks || 'none'}`);
+            }
+            // As the connector link: a live position every tick, a stored one every 30th.
+            const ticks = await page.evaluate((k) => window.bench.ticks(k, 30), TICKS);
+            // Every tick stored, so that the open part fills and is sealed into the settled layer.
+            const sealing = await page.evaluate(
+              (k) => window.bench.ticks(k, 1),
+              SEAL_SEGMENTS + 20,
+            );
+            runs.get(n)!.push({
+              restoreMs: restored.totalMs,
+              afterDownloadMs: restored.afterDownloadMs,
+              buildMs: restored.buildMs,
+              setPositionsMs: restored.setPositionsMs,
+              drawMs: restored.drawMs,
+              renderMs: restored.renderMs,
+              restoreLongestMs: restored.longestTaskMs,
+              tickMs: median(ticks.perTick.slice(20)),
+              tickLongestMs: ticks.longestTaskMs,
+              sealTickMs: Math.max(...sealing.perTick),
+              sealLongestMs: sealing.longestTaskMs,
+              ...(await heapBytes(page).then((h) => ({
+                heap: h.heap,
+                heapWithBuffers: h.withBuffers,
+              }))),
+            });
+          });
         }
-        // As the connector link: a live position every tick, a stored one every 30th.
-        const ticks = await page.evaluate((k) => window.bench.ticks(k, 30), TICKS);
-        // Every tick stored, so that the open part fills and is sealed into the settled layer.
-        const sealing = await page.evaluate((k) => window.bench.ticks(k, 1), SEAL_SEGMENTS + 20);
-        runs.get(n)!.push({
-          restoreMs: restored.totalMs,
-          afterDownloadMs: restored.afterDownloadMs,
-          buildMs: restored.buildMs,
-          setPositionsMs: restored.setPositionsMs,
-          drawMs: restored.drawMs,
-          renderMs: restored.renderMs,
-          restoreLongestMs: restored.longestTaskMs,
-          tickMs: median(ticks.perTick.slice(20)),
-          tickLongestMs: ticks.longestTaskMs,
-          sealTickMs: Math.max(...sealing.perTick),
-          sealLongestMs: sealing.longestTaskMs,
-          ...(await heapBytes(page).then((h) => ({
-            heap: h.heap,
-            heapWithBuffers: h.withBuffers,
-          }))),
-        });
-        await context.close();
       }
-    }
+    });
   } finally {
-    await browser.close();
     await backend.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 
   const pick = (n: number, key: keyof Run) => median(runs.get(n)!.map((r) => r[key]));

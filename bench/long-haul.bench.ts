@@ -11,17 +11,15 @@
  * - the backend's flights of the run: one completed flight holding every position in time order.
  * Not part of `npm test`; takes several minutes. Needs a build: `npm run build` first.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
 import type { Flight } from '../dev/backend/state/types';
-import { STATUS_FILE, writeSettingsFile } from '../dev/connector/config';
+import { STATUS_FILE } from '../dev/connector/config';
 import { installSimulatedConnector } from '../dev/connector/install';
-import { createConnectorService } from '../host/connector/service';
-import { repoRoot, startChromiumHost, type ChromiumHost } from '../e2e/support/chromiumHost';
-import { getFreePort, Journey, waitFor } from '../e2e/support/journey';
-import { hashPath, loaderGone } from '../e2e/support/signedIn';
+import { repoRoot } from '../e2e/support/chromiumHost';
+import { waitFor } from '../e2e/support/journey';
+import { RestartableApp } from '../e2e/support/restartableApp';
 import { benchUiDir, requireBuild } from './support/realApp';
 
 const TIME_SCALE = Number(process.env.TORVANIQ_BENCH_LONG_SCALE ?? 300);
@@ -29,7 +27,6 @@ const OUTAGE_FLIGHT_S = 300;
 const OUTAGE_MIN_REAL_MS = 30_000;
 const RESTART_AT_HOUR = 8;
 const OUTAGE_AT_HOUR = 14;
-const PACKAGE_NAME = 'torvaniq-beta';
 
 const LONG_TASKS = `(() => {
   const g = globalThis;
@@ -58,80 +55,18 @@ async function heapAfterGc(page: Page): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-class Run {
-  readonly journey = new Journey();
-  backend: BackendHandle | null = null;
-  host: ChromiumHost | null = null;
-  page: Page | null = null;
-  readonly pageErrors: string[] = [];
+class Run extends RestartableApp {
   readonly tasks = { longest: 0, over50: 0, at: [] as [number, number][] };
-  private port = 0;
-  private readonly dir = this.journey.tempDir('torvaniq-long-haul-');
-  private readonly stateFile = join(this.dir, 'backend-state.json');
-  private readonly configFile = join(this.dir, 'config.json');
-  private readonly appData = this.journey.appDataDir();
-  readonly userData = join(this.appData, PACKAGE_NAME);
-  private connector = createConnectorService();
-  private earlier = new Set<string>();
 
   constructor() {
-    mkdirSync(this.userData, { recursive: true });
-    writeFileSync(
-      join(this.userData, 'settings.json'),
-      JSON.stringify({ automation: { autoStart: true, autoStop: true } }),
-    );
-    this.journey.defer(() => this.connector.stopConnector());
-    this.journey.defer(() => this.stopBackend());
+    super({ tempPrefix: 'torvaniq-long-haul-', uiFilesDir: benchUiDir });
   }
 
-  async startBackend(): Promise<void> {
-    this.port ||= await getFreePort();
-    const backend = await startBackend({
-      port: this.port,
-      stateFile: this.stateFile,
-      autoApprove: true,
-      deviceIntervalSeconds: 1,
-    });
-    backend.control.setAutoApprove(true, 'demo');
-    writeFileSync(this.configFile, JSON.stringify(backend.config));
-    this.backend = backend;
-    if (this.earlier.size === 0) {
-      this.earlier = new Set(backend.control.flights('demo').map((f) => f.id));
-    }
-  }
-
-  async stopBackend(): Promise<void> {
-    const backend = this.backend;
-    this.backend = null;
-    await backend?.close();
-  }
-
-  async startHost(signIn: boolean): Promise<void> {
-    const host = await startChromiumHost(this.journey, {
-      uiFilesDir: benchUiDir,
-      appData: this.appData,
-      configFile: this.configFile,
-      services: {
-        launchConnector: () => undefined,
-        stopConnector: () => this.connector.stopConnector(),
-      },
-    });
-    if (!host) throw new Error('the host did not start');
-    host.runtime.openExternal = async () => undefined;
-    this.host = host;
-    const page = await host.mainPage();
-    page.on('pageerror', (e) => this.pageErrors.push(e.message));
-    this.page = page;
-    if (signIn) {
-      const button = page.getByRole('button', { name: 'Sign-in' });
-      await button.waitFor({ timeout: 60_000 });
-      await button.click();
-    }
-    await waitFor(async () => hashPath(page) === '/' && (await loaderGone(page)), {
-      what: 'the signed-in app',
-      deadlineMs: 60_000,
-    });
+  /** Starts the host and, on its page, the record of long tasks. */
+  override async startHost(options: { signIn?: boolean } = {}): Promise<Page> {
+    const page = await super.startHost(options);
     await page.evaluate(LONG_TASKS);
+    return page;
   }
 
   async readTasks(): Promise<void> {
@@ -164,24 +99,21 @@ class Run {
     this.tasks.at.push(...t.at);
   }
 
-  async stopHost(): Promise<void> {
+  /** Reads the page's long tasks before the host stops. */
+  override async stopHost(): Promise<void> {
     await this.readTasks();
-    this.connector.stopConnector();
-    await this.host?.stop();
-    this.host = null;
-    this.page = null;
+    await super.stopHost();
   }
 
-  launchConnector(): void {
-    writeSettingsFile(this.userData, {
+  /** London to Sydney at the run's time scale. */
+  override launchConnector(): void {
+    super.launchConnector({
       scenario: 'long-haul',
       timeScale: TIME_SCALE,
       sampleRateHz: 10,
       positionIntervalMs: 250,
       start: 'immediate',
     });
-    this.connector = createConnectorService();
-    this.connector.launchConnector(this.host!.ctx);
   }
 
   statuses(): { at: string; status: string; flightTime?: number }[] {
@@ -191,10 +123,6 @@ class Run {
       .split('\n')
       .filter((l) => l.trim())
       .map((l) => JSON.parse(l) as { at: string; status: string; flightTime?: number });
-  }
-
-  flights(): Flight[] {
-    return (this.backend?.control.flights('demo') ?? []).filter((f) => !this.earlier.has(f.id));
   }
 }
 
@@ -212,7 +140,7 @@ async function main() {
   let startedAt = 0;
   try {
     await run.startBackend();
-    await run.startHost(true);
+    await run.startHost({ signIn: true });
     run.launchConnector();
     const started = Date.now();
     startedAt = started;
@@ -224,7 +152,7 @@ async function main() {
 
     await until(RESTART_AT_HOUR);
     await run.stopHost();
-    await run.startHost(false);
+    await run.startHost();
     const before = run.statuses().length;
     run.launchConnector();
     await waitFor(

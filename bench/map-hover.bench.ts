@@ -5,11 +5,8 @@
  * the restyle and restore and the card's choice. Prints the median and p95 per position for both
  * sizes and their ratio; the target at 10,000 is under 4 ms.
  */
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findBrowser } from '../scripts/find-browser.mjs';
-import { buildBenchPage, median, quantile, serveDirs } from './support/benchPage';
+import { median, quantile, withBenchBrowser } from './support/benchPage';
 import type { HoverFigures } from './hover-page/main';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -23,39 +20,26 @@ const POSITIONS = 200;
 const WARM_UP = 20;
 
 async function main() {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
-  const dir = await buildBenchPage(here('./hover-page'));
-  const { server, origin } = await serveDirs([dir, here('../public')]);
-  const browser = await chromium.launch({ executablePath, headless: true });
   const runs = new Map<number, HoverFigures[]>(SIZES.map((s) => [s.flights, []]));
-  try {
+  await withBenchBrowser(here('./hover-page'), { alsoServe: [here('../public')] }, async (b) => {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
       for (const size of SIZES) {
-        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e));
-        await page.goto(`${origin}/index.html`);
-        await page.waitForFunction(() => 'hoverBench' in window);
-        const loaded = await page.evaluate(([f, v]) => window.hoverBench.load(f, v), [
-          size.flights,
-          size.vatsim,
-        ] as const);
-        if (loaded !== size.flights + size.vatsim) {
-          throw new Error(`drew ${loaded} of ${size.flights + size.vatsim}`);
-        }
-        const figures = await page.evaluate((k) => window.hoverBench.hover(k), POSITIONS);
-        if (figures.hits < POSITIONS / 2) throw new Error(`only ${figures.hits} positions hit`);
-        runs.get(size.flights)!.push({ ...figures, hoverMs: figures.hoverMs.slice(WARM_UP) });
-        await context.close();
+        await b.onPage('hoverBench', async (page) => {
+          const loaded = await page.evaluate(([f, v]) => window.hoverBench.load(f, v), [
+            size.flights,
+            size.vatsim,
+          ] as const);
+          if (loaded !== size.flights + size.vatsim) {
+            throw new Error(`drew ${loaded} of ${size.flights + size.vatsim}`);
+          }
+          const figures = await page.evaluate((k) => window.hoverBench.hover(k), POSITIONS);
+          if (figures.hits < POSITIONS / 2) throw new Error(`only ${figures.hits} positions hit`);
+          runs.get(size.flights)!.push({ ...figures, hoverMs: figures.hoverMs.slice(WARM_UP) });
+        });
       }
     }
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 
   const all = (n: number) => runs.get(n)!.flatMap((r) => r.hoverMs);
   const ms = (v: number) => `${v.toFixed(3)} ms`;

@@ -225,42 +225,27 @@ console.log(
 
 // ---- the same route on a real map in headless Chromium (bench/route-page) ----
 
-const { rmSync } = await import('node:fs');
 const { fileURLToPath } = await import('node:url');
-const { chromium } = await import('playwright-core');
-const { findBrowser } = await import('../scripts/find-browser.mjs');
-const { buildBenchPage, quantile, serveDirs } = await import('./support/benchPage');
+const { quantile, withBenchBrowser } = await import('./support/benchPage');
 type RouteFigures = import('./route-page/main').RouteFigures;
 
 async function inBrowser(): Promise<Map<number, RouteFigures[]>> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
-  const dir = await buildBenchPage(fileURLToPath(new URL('./route-page', import.meta.url)));
-  const { server, origin } = await serveDirs([dir]);
-  const browser = await chromium.launch({ executablePath, headless: true });
   const runs = new Map<number, RouteFigures[]>([
     [1_000, []],
     [72_000, []],
   ]);
-  try {
+  const root = fileURLToPath(new URL('./route-page', import.meta.url));
+  await withBenchBrowser(root, {}, async (b) => {
     for (let round = 0; round < 3; round += 1) {
       for (const count of runs.keys()) {
-        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e));
-        await page.goto(`${origin}/index.html`);
-        await page.waitForFunction(() => 'routeBench' in window);
-        const figures = await page.evaluate(([n, p]) => window.routeBench.run(n, p), [count, 20]);
-        if (figures.lines === 0) throw new Error('the route was not drawn');
-        runs.get(count)!.push({ ...figures, panFrameMs: figures.panFrameMs.slice(3) });
-        await context.close();
+        await b.onPage('routeBench', async (page) => {
+          const figures = await page.evaluate(([n, p]) => window.routeBench.run(n, p), [count, 20]);
+          if (figures.lines === 0) throw new Error('the route was not drawn');
+          runs.get(count)!.push({ ...figures, panFrameMs: figures.panFrameMs.slice(3) });
+        });
       }
     }
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
   return runs;
 }
 

@@ -16,15 +16,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { builtUiDir } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
-import {
-  settledOn,
-  signIn,
-  startApp,
-  startApprovingBackend,
-  withTestHooks,
-} from '../e2e/support/signedIn';
-import { seedActiveFlight } from '../dev/backend/testing';
+import { settledOn } from '../e2e/support/signedIn';
 import { RESTORE_MARKS } from '../ui/foundation/bootstrap/restoreActiveFlight';
+import {
+  positionsHeld,
+  restartWithActiveFlight,
+  routeLines,
+  startSessionApp,
+} from './support/sessionFlight';
 
 const SIZES = [1_000, 72_000] as const;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -32,25 +31,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_MS = 150;
 /** The longest main-thread task allowed while the route is drawn. */
 const TASK_LIMIT_MS = 50;
-
-const FLAGS = ['__TORVANIQ_FLIGHT_TEST_HOOK__', '__TORVANIQ_MAP_TEST_HOOK__'];
-const HANDLES = ['__torvaniqFlights', '__torvaniqMap'];
-
-interface Hooks {
-  __torvaniqFlights: {
-    activeFlightStore: { getState(): { positions: readonly unknown[] } };
-  };
-  __torvaniqMap: {
-    sessionStore: { getState(): { sessionId: string | null } };
-    mapLayerStore: {
-      getState(): {
-        getLayerById(
-          id: string,
-        ): { olLayer?: { getSource?(): { getFeatures(): unknown[] } | null } } | undefined;
-      };
-    };
-  };
-}
 
 /** What the page records from its first script on (installed before every load). */
 interface PageRecord {
@@ -112,20 +92,9 @@ async function measure(page: Page, count: number): Promise<Run> {
   });
   // Tasks that end later than the frame are not the restore's.
   await page.waitForTimeout(200);
-  const held = await page.evaluate(
-    () =>
-      (globalThis as unknown as Hooks).__torvaniqFlights.activeFlightStore.getState().positions
-        .length,
-  );
+  const held = await positionsHeld(page);
   if (held !== count) throw new Error(`restored ${held} of ${count} positions`);
-  const lines = await page.evaluate(() => {
-    const layers = (globalThis as unknown as Hooks).__torvaniqMap.mapLayerStore.getState();
-    return ['trvnq_active_rte', 'trvnq_active_rte_head'].reduce(
-      (n, id) => n + (layers.getLayerById(id)?.olLayer?.getSource?.()?.getFeatures().length ?? 0),
-      0,
-    );
-  });
-  if (lines === 0) throw new Error('the route was not drawn');
+  if ((await routeLines(page)) === 0) throw new Error('the route was not drawn');
   return page.evaluate(
     ({ marks }) => {
       const answer = performance
@@ -173,34 +142,15 @@ async function main() {
   const journey = new Journey();
   const runs = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
   try {
-    const { backend, configFile } = await startApprovingBackend(journey, { hubs: false });
-    const { page, pageErrors } = await startApp(journey, {
-      appData: journey.appDataDir(),
-      configFile,
-    });
-    await page.addInitScript(installRecorder, RESTORE_MARKS.routeDrawn);
-    await withTestHooks(page, FLAGS, HANDLES);
-    await signIn(page);
-    const sessionId = await waitFor(
-      () =>
-        page.evaluate(
-          () =>
-            (globalThis as unknown as Hooks).__torvaniqMap.sessionStore.getState().sessionId ??
-            undefined,
-        ),
-      { what: 'the session id' },
+    const app = await startSessionApp(journey, (page) =>
+      page.addInitScript(installRecorder, RESTORE_MARKS.routeDrawn),
     );
+    const { page, pageErrors } = app;
     // One restore first, unmeasured, so that both sizes meet a warm browser cache.
     for (let round = -1; round < ROUNDS; round += 1) {
       // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
       for (const n of SIZES) {
-        seedActiveFlight(backend, { sessionId, count: n });
-        // A restart of the UI: the start-up finds the session's flight and restores it.
-        await page.evaluate(() => location.reload()).catch(() => undefined);
-        await page.waitForFunction(
-          (names: string[]) => names.every((h) => h in globalThis),
-          [...HANDLES],
-        );
+        await restartWithActiveFlight(app, n);
         const run = await measure(page, n);
         await settledOn(page, '/');
         if (round >= 0) runs.get(n)!.push(run);

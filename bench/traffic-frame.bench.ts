@@ -5,11 +5,8 @@
  * update's cost per flight (store work plus the write into the layer's source) with its ratio
  * 10,000 / 1,000, and the map's frame time after an update and after a pan (median, p95).
  */
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findBrowser } from '../scripts/find-browser.mjs';
-import { buildBenchPage, median, quantile, serveDirs } from './support/benchPage';
+import { median, quantile, withBenchBrowser } from './support/benchPage';
 import type { TickFigures } from './traffic-page/main';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -20,42 +17,31 @@ const TICKS = 40;
 const WARM_UP = 5;
 
 async function main() {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
-  const dir = await buildBenchPage(here('./traffic-page'));
-  // The aircraft icons come from the app's public folder, as in the app.
-  const { server, origin } = await serveDirs([dir, here('../public')]);
-  const browser = await chromium.launch({ executablePath, headless: true });
   const runs = new Map<number, TickFigures[]>(SIZES.map((n) => [n, []]));
-  try {
+  // The aircraft icons come from the app's public folder, as in the app.
+  await withBenchBrowser(here('./traffic-page'), { alsoServe: [here('../public')] }, async (b) => {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
       for (const n of SIZES) {
-        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e));
-        await page.goto(`${origin}/index.html`);
-        await page.waitForFunction(() => 'trafficBench' in window);
-        const shown = await page.evaluate((k) => window.trafficBench.load(k), n);
-        if (shown !== n) throw new Error(`drew ${shown} of ${n}`);
-        const figures = await page.evaluate((k) => window.trafficBench.ticks(k), TICKS);
-        if (figures.shown !== n) throw new Error(`kept ${figures.shown} of ${n}`);
-        if (!figures.sameFeatures) throw new Error('features were replaced during the updates');
-        if (figures.clears > 0) throw new Error(`the source was cleared ${figures.clears} times`);
-        runs.get(n)!.push({
-          ...figures,
-          updateMs: figures.updateMs.slice(WARM_UP),
-          frameMs: figures.frameMs.slice(WARM_UP),
-          panFrameMs: figures.panFrameMs.slice(WARM_UP),
+        await b.onPage('trafficBench', async (page) => {
+          const shown = await page.evaluate((k) => window.trafficBench.load(k), n);
+          if (shown !== n) throw new Error(`drew ${shown} of ${n}`);
+          const figures = await page.evaluate((k) => window.trafficBench.ticks(k), TICKS);
+          if (figures.shown !== n) throw new Error(`kept ${figures.shown} of ${n}`);
+          if (!figures.sameFeatures) throw new Error('features were replaced during the updates');
+          if (figures.clears > 0) {
+            throw new Error(`the source was cleared ${figures.clears} times`);
+          }
+          runs.get(n)!.push({
+            ...figures,
+            updateMs: figures.updateMs.slice(WARM_UP),
+            frameMs: figures.frameMs.slice(WARM_UP),
+            panFrameMs: figures.panFrameMs.slice(WARM_UP),
+          });
         });
-        await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 
   const all = (n: number, key: 'updateMs' | 'frameMs' | 'panFrameMs') =>
     runs.get(n)!.flatMap((r) => r[key]);

@@ -17,13 +17,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { STATUS_FILE, writeSettingsFile } from '../dev/connector/config';
 import { installSimulatedConnector } from '../dev/connector/install';
-import { createConnectorService } from '../host/connector/service';
-import { repoRoot, startChromiumHost } from '../e2e/support/chromiumHost';
+import { builtUiDir, repoRoot, startHostWithConnector } from '../e2e/support/chromiumHost';
 import { Journey, waitFor } from '../e2e/support/journey';
 import { signIn, startApprovingBackend, startUpDone, withTestHooks } from '../e2e/support/signedIn';
 import { median, quantile } from './support/benchPage';
 import { startProfile, stopProfile, type Attribution, type Owner } from './support/profile';
-import { builtUiDir } from '../e2e/support/chromiumHost';
 import { benchUiDir, cpuOver, pct, requireBuild } from './support/realApp';
 import { seedLiveTraffic, trafficUpdate } from './support/seed';
 
@@ -120,19 +118,11 @@ async function run(flights: number, drawOn: 'auto' | 'canvas' = 'auto') {
     const { backend, configFile } = await startApprovingBackend(journey);
     const ids = seedLiveTraffic(backend, flights);
     await installSimulatedConnector(repoRoot);
-    const connector = createConnectorService();
-    const host = await startChromiumHost(journey, {
+    const { host, connector } = await startHostWithConnector(journey, {
       uiFilesDir: benchUiDir,
       appData: journey.appDataDir(),
       configFile,
-      services: {
-        launchConnector: () => undefined,
-        stopConnector: () => connector.stopConnector(),
-      },
     });
-    if (!host) throw new Error('the host did not start');
-    journey.defer(() => connector.stopConnector());
-    host.runtime.openExternal = async () => undefined;
     const page: Page = await host.mainPage();
     await withTestHooks(
       page,

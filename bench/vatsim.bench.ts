@@ -7,11 +7,8 @@
  * the large snapshot's time (target under 20 ms) and the map frame after a snapshot; medians of
  * every snapshot after a warm-up, over separate page runs.
  */
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findBrowser } from '../scripts/find-browser.mjs';
-import { buildBenchPage, median, quantile, serveDirs } from './support/benchPage';
+import { median, quantile, withBenchBrowser } from './support/benchPage';
 import type { SnapshotFigures } from './vatsim-page/main';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -25,43 +22,30 @@ const SNAPSHOTS = 25;
 const WARM_UP = 5;
 
 async function main() {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (TORVANIQ_BROWSER).');
-  const dir = await buildBenchPage(here('./vatsim-page'));
-  const { server, origin } = await serveDirs([dir, here('../public')]);
-  const browser = await chromium.launch({ executablePath, headless: true });
   const runs = new Map<number, SnapshotFigures[]>(SIZES.map((s) => [s.pilots, []]));
-  try {
+  await withBenchBrowser(here('./vatsim-page'), { alsoServe: [here('../public')] }, async (b) => {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate the sizes so that warm-up and the machine's load weigh on both alike.
       for (const size of SIZES) {
-        const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e));
-        await page.goto(`${origin}/index.html`);
-        await page.waitForFunction(() => 'vatsimBench' in window);
-        const figures = await page.evaluate(([p, c, n]) => window.vatsimBench.run(p, c, n), [
-          size.pilots,
-          size.controllers,
-          SNAPSHOTS,
-        ] as const);
-        // Two pilots are never drawn: the user's own and one linked by a network flight.
-        if (figures.pilotsDrawn !== size.pilots - 2) {
-          throw new Error(`drew ${figures.pilotsDrawn} of ${size.pilots} pilots`);
-        }
-        runs.get(size.pilots)!.push({
-          ...figures,
-          applyMs: figures.applyMs.slice(WARM_UP),
-          frameMs: figures.frameMs.slice(WARM_UP),
+        await b.onPage('vatsimBench', async (page) => {
+          const figures = await page.evaluate(([p, c, n]) => window.vatsimBench.run(p, c, n), [
+            size.pilots,
+            size.controllers,
+            SNAPSHOTS,
+          ] as const);
+          // Two pilots are never drawn: the user's own and one linked by a network flight.
+          if (figures.pilotsDrawn !== size.pilots - 2) {
+            throw new Error(`drew ${figures.pilotsDrawn} of ${size.pilots} pilots`);
+          }
+          runs.get(size.pilots)!.push({
+            ...figures,
+            applyMs: figures.applyMs.slice(WARM_UP),
+            frameMs: figures.frameMs.slice(WARM_UP),
+          });
         });
-        await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
   const all = (n: number, key: 'applyMs' | 'frameMs') => runs.get(n)!.flatMap((r) => r[key]);
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(

@@ -7,18 +7,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { atEachScreenSize, saveScreenshot, startSignedInMap } from './support/mapJourney';
+import {
+  atEachScreenSize,
+  listedPanels,
+  saveScreenshot,
+  startSignedInMap,
+} from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
-
-/** The ids of the panels listed in the column. */
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
-}
 
 function openAirport(page: Page, icao: string): Promise<void> {
   return page.evaluate(

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CLIENT_ID, client, form } from '../dev/backend/testing';
+import { autoApprovedToken, client } from '../dev/backend/testing';
 import { Journey, waitFor } from './support/journey';
 import { sidewaysFaults } from './support/layout';
 import {
@@ -21,24 +21,6 @@ import {
 
 // Pages and the status view rise into place; let them settle first.
 const shoot = screenshotTaker('csv-import', 700);
-
-/** A token of the user the backend approves by itself, for reading the logbook over REST. */
-async function approvedToken(identity: string): Promise<string> {
-  const device = await fetch(
-    `${identity}/connect/device`,
-    form({ client_id: CLIENT_ID, scope: 'openid offline_access' }),
-  );
-  const { device_code } = (await device.json()) as { device_code: string };
-  const token = await fetch(
-    `${identity}/connect/token`,
-    form({
-      grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
-      device_code,
-      client_id: CLIENT_ID,
-    }),
-  );
-  return ((await token.json()) as { access_token: string }).access_token;
-}
 
 type FlightView = { id: string; callsign: string | null; origin: { icao: string } | null };
 
@@ -61,7 +43,10 @@ describe('importing a logbook from CSV files', () => {
     page = app.page;
     pageErrors = app.pageErrors;
     api = stand.backend.config.apiBaseUrl;
-    demo = client(await approvedToken(stand.backend.config.identityBaseUrl));
+    // The user the backend approves by itself, for reading the logbook over REST.
+    demo = client(
+      await autoApprovedToken(stand.backend.config.identityBaseUrl, 'openid offline_access'),
+    );
   });
   afterAll(() => journey.cleanup());
 

@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_FEEDS_TEST_HOOK_NAME } from '../ui/map/overlays/mapFeedInstances';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { MAP_AND_FEEDS_TEST_HOOKS, saveScreenshot, startSignedInMap } from './support/mapJourney';
+import {
+  listedPanels,
+  MAP_AND_FEEDS_TEST_HOOKS,
+  saveScreenshot,
+  startSignedInMap,
+  waitForListedAirport,
+} from './support/mapJourney';
 import { hashPath } from './support/signedIn';
 
 const SIZE = { width: 1080, height: 700 };
@@ -28,14 +34,6 @@ function viewState(page: Page): Promise<ViewState> {
     const [lon, lat] = h.ol.toLonLat(view.getCenter());
     return { lon, lat, zoom: view.getZoom() };
   }, MAP_TEST_HOOK_NAME);
-}
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
 }
 
 // Let the rows fade in and the base map settle before the picture is taken.
@@ -65,14 +63,7 @@ describe('global search', () => {
     page = app.page;
     pageErrors = app.pageErrors;
     await page.setViewportSize(SIZE);
-    await waitFor(
-      () =>
-        page.evaluate((name) => {
-          const s = (globalThis as any)[name].airportStore.getState();
-          return s.airports.EGLL ? true : undefined;
-        }, MAP_FEEDS_TEST_HOOK_NAME),
-      { what: 'the airport list', deadlineMs: 30_000 },
-    );
+    await waitForListedAirport(page, 'EGLL', { what: 'the airport list', deadlineMs: 30_000 });
   }, 120_000);
   afterAll(() => journey.cleanup());
 

@@ -12,6 +12,7 @@ import {
 } from '../ui/foundation/settings/settingsTestHook';
 import { Journey, waitFor } from './support/journey';
 import { saveScreenshot, startSignedInMap } from './support/mapJourney';
+import { openRoute } from './support/navigation';
 import { hashPath } from './support/signedIn';
 import { atBothSizes } from './support/twoSizes';
 
@@ -31,19 +32,6 @@ function markerCount(page: Page): Promise<number> {
     const pending = node.updatedFeatures;
     return pending ? pending.length : (node.olLayer?.getSource()?.getFeatures().length ?? 0);
   }, MAP_TEST_HOOK_NAME);
-}
-
-/** Opens a route; the start-up may put the app on "/" once right after the sign-in. */
-async function openRoute(page: Page, path: string, ready: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await page.evaluate((p) => {
-      location.hash = `#${p}`;
-    }, path);
-    await waitFor(ready, { what: `the page at ${path}`, deadlineMs: 30_000 });
-    await new Promise((r) => setTimeout(r, 2500));
-    if (hashPath(page).startsWith(path)) return;
-  }
-  throw new Error(`the app kept leaving ${path}`);
 }
 
 describe('hangar', () => {

@@ -7,7 +7,6 @@
 // foreign page receives none of the host's pushes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
@@ -119,21 +118,11 @@ describe('the host against hostile clients', () => {
 
   it('keeps the main window on the app and sends addresses it tries to leave for to the browser', async () => {
     const hits: string[] = [];
-    const server = createServer((req, res) => {
+    const foreign = await journey.serve((req, res) => {
       hits.push(req.url ?? '');
       res.setHeader('Content-Type', 'text/html');
       res.end('<!doctype html><title>foreign</title>');
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    journey.defer(
-      () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
-    const address = server.address();
-    const foreign = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     const opened: string[] = [];
     const realOpen = host.runtime.openExternal.bind(host.runtime);
     host.runtime.openExternal = async (url: string) => void opened.push(url);
@@ -190,7 +179,7 @@ describe('the host against hostile clients', () => {
   }, 90_000);
 
   it('pushes nothing to a foreign page shown in the main window', async () => {
-    const server = createServer((_req, res) => {
+    const foreign = await journey.serve((_req, res) => {
       res.setHeader('Content-Type', 'text/html');
       // A page that would catch whatever the host dispatches into it.
       res.end(
@@ -199,16 +188,6 @@ describe('the host against hostile clients', () => {
           `</script>`,
       );
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    journey.defer(
-      () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
-    const address = server.address();
-    const foreign = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
     // However it got there (a link, a redirect), the main window now shows the foreign page.
     const main = host.ctx.state.mainWindow!;

@@ -10,6 +10,7 @@ import type { Flight } from '../dev/backend/state/types';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import { saveScreenshot, startSignedInMap } from './support/mapJourney';
+import { openRoute } from './support/navigation';
 import { hashPath } from './support/signedIn';
 import { atBothSizes } from './support/twoSizes';
 
@@ -76,24 +77,16 @@ function routeOnScreen(page: Page) {
 const status = (page: Page) => page.getByTestId('flight-details-page').getAttribute('data-status');
 
 /**
- * Opens the flight's page and waits until it shows the flight. Right after the sign-in the
- * start-up may still finish its second part and then put the app on "/" once; the page is opened
- * again when that happened while it loaded.
+ * Opens the flight's page and waits until it shows the flight (again, when the start-up's second
+ * part put the app on "/" while it loaded).
  */
-async function openDetails(page: Page, id: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await page.evaluate((flightId) => {
-      location.hash = `#/flights/${encodeURIComponent(flightId)}`;
-    }, id);
-    await waitFor(async () => (await status(page)) === 'shown', {
-      what: 'the flight shown on its details page',
-      deadlineMs: 30_000,
-    });
-    await new Promise((r) => setTimeout(r, 2500));
-    if (hashPath(page).startsWith('/flights/')) return;
-  }
-  throw new Error('the app kept leaving the flight details page');
-}
+const openDetails = (page: Page, id: string): Promise<void> =>
+  openRoute(
+    page,
+    `/flights/${encodeURIComponent(id)}`,
+    async () => (await status(page)) === 'shown',
+    'the flight shown on its details page',
+  );
 
 describe('logbook flight details', () => {
   const journey = new Journey();

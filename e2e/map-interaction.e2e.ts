@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { saveScreenshot } from './support/mapJourney';
+import { centreOn, listedPanels, saveScreenshot } from './support/mapJourney';
 import { CONNECTOR_HOOK, startTrackedFlight, type TrackedFlight } from './support/trackedFlight';
 
 const SIZE = { width: 1280, height: 800 };
@@ -17,33 +17,6 @@ const SIZE = { width: 1280, height: 800 };
 
 // Let the base map, the icons and the fades settle before the picture is taken.
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1500 });
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
-}
-
-/** Centres the map on a point and gives the point's window position once drawn. */
-function centreOn(page: Page, lonLat: [number, number], zoom: number): Promise<[number, number]> {
-  return page.evaluate(
-    ([name, lon, lat, z]) => {
-      const h = (globalThis as any)[name];
-      const m = h.mapStore.getState();
-      m.setTrackingTarget(null);
-      const view = m.olMap.getView();
-      view.setCenter(h.ol.fromLonLat([lon, lat]));
-      view.setZoom(z);
-      m.olMap.renderSync();
-      const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
-      const box = document.getElementById('ol-map')!.getBoundingClientRect();
-      return [p[0] + box.left, p[1] + box.top] as [number, number];
-    },
-    [MAP_TEST_HOOK_NAME, lonLat[0], lonLat[1], zoom] as const,
-  );
-}
 
 /** Switches the named layers on. */
 function switchOn(page: Page, ids: readonly string[]): Promise<void> {

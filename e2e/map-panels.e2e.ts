@@ -14,21 +14,13 @@ import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import {
   atEachScreenSize,
+  listedPanels,
   MAP_AND_FEEDS_TEST_HOOKS,
   saveScreenshot,
   startSignedInMap,
 } from './support/mapJourney';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
-
-/** The ids of the panels listed in the column, top to bottom. */
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
-}
 
 /** How many features each registered layer whose id starts with `prefix` holds. */
 function panelLayerCounts(page: Page, prefix: string): Promise<Record<string, number>> {

@@ -12,6 +12,7 @@ import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import {
   atEachScreenSize,
+  centreOn,
   saveScreenshot,
   SCREEN_SIZES,
   startSignedInMap,
@@ -59,27 +60,6 @@ function featureAt(
       return { id: String(f.get('data')?.id), lon, lat };
     },
     [MAP_TEST_HOOK_NAME, layerId, pick.dataId ?? '', pick.anyOf ?? []] as const,
-  );
-}
-
-/** Centres the map on a point and gives the point's window position once drawn. */
-function centreOn(page: Page, lonLat: [number, number], zoom: number): Promise<[number, number]> {
-  return page.evaluate(
-    ([name, lon, lat, z]) => {
-      const h = (globalThis as any)[name];
-      const m = h.mapStore.getState();
-      m.setTrackingTarget(null);
-      // The window may just have been resized.
-      m.olMap.updateSize();
-      const view = m.olMap.getView();
-      view.setCenter(h.ol.fromLonLat([lon, lat]));
-      view.setZoom(z);
-      m.olMap.renderSync();
-      const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
-      const box = document.getElementById('ol-map')!.getBoundingClientRect();
-      return [p[0] + box.left, p[1] + box.top] as [number, number];
-    },
-    [MAP_TEST_HOOK_NAME, lonLat[0], lonLat[1], zoom] as const,
   );
 }
 

@@ -5,19 +5,14 @@
 // position in the order they happened: a backend stop spanning several writes, a restart of the
 // host mid-flight, a start while the backend is down, and a restart while it is down.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
 import type { Flight } from '../dev/backend/state/types';
-import { writeSettingsFile, type SimSettingsFile } from '../dev/connector/config';
+import type { SimSettingsFile } from '../dev/connector/config';
 import { installSimulatedConnector } from '../dev/connector/install';
-import { createConnectorService } from '../host/connector/service';
-import { repoRoot, startChromiumHost, type ChromiumHost } from './support/chromiumHost';
-import { getFreePort, Journey, waitFor } from './support/journey';
+import { repoRoot } from './support/chromiumHost';
+import { waitFor } from './support/journey';
+import { RestartableApp } from './support/restartableApp';
 import { expectContinuousRoute } from './support/routeContinuity';
 
-const PACKAGE_NAME = 'torvaniq-beta';
 /** Positions every two real seconds, so an outage of some seconds spans several of them. */
 const POSITION_EVERY_MS = 2000;
 /** The backend stop mid-flight lasts a minute, as a real outage of the service might. */
@@ -42,99 +37,16 @@ const expectOneRoute = (flight: Flight, scale: number, outageSeconds: number) =>
     // Stored times are whole seconds: a step of up to two seconds may read as one.
     maxMetresPerSecond: 2 * TOP_SPEED_MPS * scale,
   });
-const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '') || '/';
-const loaderGone = async (page: Page) =>
-  (await page.locator('[data-testid=loading-screen]').count()) === 0;
 
 /** One journey's stand-in backend, app and connector, each of which can be stopped and started. */
-class Outage {
-  readonly journey = new Journey();
-  backend: BackendHandle | null = null;
-  host: ChromiumHost | null = null;
-  page: Page | null = null;
-  readonly pageErrors: string[] = [];
-  private port = 0;
-  private readonly stateFile: string;
-  private readonly appData: string;
-  private readonly userData: string;
-  private readonly configFile: string;
-  private connector = createConnectorService();
-  private earlier = new Set<string>();
-
+class Outage extends RestartableApp {
   constructor() {
-    const dir = this.journey.tempDir('torvaniq-outage-');
-    this.stateFile = join(dir, 'backend-state.json');
-    this.configFile = join(dir, 'config.json');
-    this.appData = this.journey.appDataDir();
-    this.userData = join(this.appData, PACKAGE_NAME);
-    mkdirSync(this.userData, { recursive: true });
-    writeFileSync(
-      join(this.userData, 'settings.json'),
-      JSON.stringify({ automation: { autoStart: true, autoStop: true } }),
-    );
-    this.journey.defer(() => this.connector.stopConnector());
+    super({ tempPrefix: 'torvaniq-outage-' });
   }
 
-  async startBackend(): Promise<BackendHandle> {
-    this.port ||= await getFreePort();
-    const backend = await startBackend({
-      port: this.port,
-      stateFile: this.stateFile,
-      autoApprove: true,
-      deviceIntervalSeconds: 1,
-    });
-    backend.control.setAutoApprove(true, 'demo');
-    writeFileSync(this.configFile, JSON.stringify(backend.config));
-    this.backend = backend;
-    if (this.earlier.size === 0) {
-      this.earlier = new Set(backend.control.flights('demo').map((f) => f.id));
-    }
-    return backend;
-  }
-
-  async stopBackend(): Promise<void> {
-    const backend = this.backend;
-    this.backend = null;
-    await backend?.close();
-  }
-
-  /** Starts the host; `signIn` presses Sign-in on the sign-in page, else the stored session goes on. */
-  async startHost(options: { signIn?: boolean } = {}): Promise<Page> {
-    const host = await startChromiumHost(this.journey, {
-      appData: this.appData,
-      configFile: this.configFile,
-      services: {
-        launchConnector: () => undefined,
-        stopConnector: () => this.connector.stopConnector(),
-      },
-    });
-    if (!host) throw new Error('the host did not start');
-    host.runtime.openExternal = async () => undefined;
-    this.host = host;
-    const page = await host.mainPage();
-    page.on('pageerror', (e) => this.pageErrors.push(e.message));
-    this.page = page;
-    if (options.signIn) {
-      const button = page.getByRole('button', { name: 'Sign-in' });
-      await button.waitFor({ timeout: 60_000 });
-      await button.click();
-    }
-    await waitFor(async () => hashPath(page) === '/' && (await loaderGone(page)), {
-      what: 'the signed-in app',
-      deadlineMs: 60_000,
-    });
-    return page;
-  }
-
-  async stopHost(): Promise<void> {
-    this.connector.stopConnector();
-    await this.host?.stop();
-    this.host = null;
-    this.page = null;
-  }
-
-  launchConnector(sim: SimSettingsFile = {}): void {
-    writeSettingsFile(this.userData, {
+  /** The London–Manchester flight, a position every two real seconds, unless `sim` says else. */
+  override launchConnector(sim: SimSettingsFile = {}): void {
+    super.launchConnector({
       scenario: 'default',
       timeScale: 60,
       sampleRateHz: 10,
@@ -142,13 +54,6 @@ class Outage {
       start: 'immediate',
       ...sim,
     });
-    this.connector = createConnectorService();
-    this.connector.launchConnector(this.host!.ctx);
-  }
-
-  /** The journey's flights on the backend that runs now. */
-  flights(): Flight[] {
-    return (this.backend?.control.flights('demo') ?? []).filter((f) => !this.earlier.has(f.id));
   }
 
   async activeFlightWithPositions(count: number): Promise<Flight> {

@@ -9,25 +9,9 @@ import type { BackendHandle } from '../dev/backend/server';
 import type { Flight } from '../dev/backend/state/types';
 import { Journey, waitFor } from './support/journey';
 import { saveScreenshot, startSignedInMap } from './support/mapJourney';
-import { hashPath } from './support/signedIn';
+import { openRoute } from './support/navigation';
 
 const shoot = (page: Page, file: string) => saveScreenshot(page, file, { settleMs: 1200 });
-
-/**
- * Opens a route and waits until `ready`; right after the sign-in the start-up may put the app on
- * "/" once more, so the route is opened again when that happened.
- */
-async function openRoute(page: Page, path: string, ready: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await page.evaluate((p) => {
-      location.hash = `#${p}`;
-    }, path);
-    await waitFor(ready, { what: `the page at ${path}`, deadlineMs: 30_000 });
-    await new Promise((r) => setTimeout(r, 2500));
-    if (hashPath(page).startsWith(path)) return;
-  }
-  throw new Error(`the app kept leaving ${path}`);
-}
 
 /** The danger toast on screen with `text` in it. */
 const toastWith = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });

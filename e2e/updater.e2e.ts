@@ -5,7 +5,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { HostContext } from '../host/context';
 import { createChromiumRuntime, type ChromiumRuntime } from '../host/runtime/chromium';
@@ -39,7 +38,7 @@ async function serveFeed(journey: Journey, installer: Buffer, served: Buffer = i
     `sha512: ${sha512}`,
     "releaseDate: '2026-12-31T12:00:00.000Z'",
   ].join('\n');
-  const server = createServer((req, res) => {
+  return journey.serve((req, res) => {
     if (req.url === '/beta_v2/beta.yml') return void res.end(yml);
     if (req.url !== `/beta_v2/${name}`) {
       res.statusCode = 404;
@@ -57,16 +56,6 @@ async function serveFeed(journey: Journey, installer: Buffer, served: Buffer = i
     };
     next();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  journey.defer(
-    () =>
-      new Promise<void>((r) => {
-        server.closeAllConnections();
-        server.close(() => r());
-      }),
-  );
-  const address = server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
 /** The whole host over the Chromium runtime as an installed build, with the feed configured. */

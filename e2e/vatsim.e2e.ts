@@ -13,6 +13,8 @@ import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
 import {
   atEachScreenSize,
+  centreOn,
+  listedPanels,
   saveScreenshot,
   startSignedInMap,
   vatsimSnapshotRequests,
@@ -50,14 +52,6 @@ function drawn(page: Page): Promise<Record<string, number>> {
       return out;
     },
     [MAP_TEST_HOOK_NAME, LAYERS] as const,
-  );
-}
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
   );
 }
 
@@ -154,22 +148,7 @@ describe('VATSIM on the live map', () => {
       { what: 'a staffed airport’s badge on the map', deadlineMs: 15_000 },
     );
     await atEachScreenSize(page, async (_size, tag) => {
-      const at = await page.evaluate(
-        ([name, lon, lat]) => {
-          const h = (globalThis as any)[name];
-          const m = h.mapStore.getState();
-          m.setTrackingTarget(null);
-          m.olMap.updateSize();
-          const view = m.olMap.getView();
-          view.setCenter(h.ol.fromLonLat([lon, lat]));
-          view.setZoom(8);
-          m.olMap.renderSync();
-          const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
-          const box = document.getElementById('ol-map')!.getBoundingClientRect();
-          return [p[0] + box.left, p[1] + box.top] as [number, number];
-        },
-        [MAP_TEST_HOOK_NAME, badge.lon, badge.lat] as const,
-      );
+      const at = await centreOn(page, [badge.lon, badge.lat], 8);
       // Let the moved view settle before the click.
       await new Promise((r) => setTimeout(r, 500));
       await page.mouse.click(at[0], at[1]);

@@ -8,19 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_FEEDS_TEST_HOOK_NAME } from '../ui/map/overlays/mapFeedInstances';
 import { MAP_TEST_HOOK_NAME } from '../ui/map/mapTestHook';
 import { Journey, waitFor } from './support/journey';
-import { MAP_AND_FEEDS_TEST_HOOKS, saveScreenshot, startSignedInMap } from './support/mapJourney';
+import {
+  listedPanels,
+  MAP_AND_FEEDS_TEST_HOOKS,
+  saveScreenshot,
+  startSignedInMap,
+  waitForListedAirport,
+} from './support/mapJourney';
 
 const SIZE = { width: 1080, height: 700 };
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side */
-
-function listedPanels(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
-      (e) => (e as HTMLElement).dataset.selectionId ?? '',
-    ),
-  );
-}
 
 /** The wall-clock time in a zone, "HH:mm", as the panel shows it. */
 function timeIn(zone: string, at = new Date()): string {
@@ -45,14 +43,10 @@ describe('the world’s airports', () => {
     page = app.page;
     pageErrors = app.pageErrors;
     await page.setViewportSize(SIZE);
-    await waitFor(
-      () =>
-        page.evaluate((name) => {
-          const s = (globalThis as any)[name].airportStore.getState();
-          return s.airports.EGSS ? true : undefined;
-        }, MAP_FEEDS_TEST_HOOK_NAME),
-      { what: 'the world airport list', deadlineMs: 60_000 },
-    );
+    await waitForListedAirport(page, 'EGSS', {
+      what: 'the world airport list',
+      deadlineMs: 60_000,
+    });
   }, 150_000);
   afterAll(() => journey.cleanup());
 

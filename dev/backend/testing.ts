@@ -46,6 +46,28 @@ export async function signIn(
   return (await token.json()) as TokenSet;
 }
 
+/**
+ * The access token of a device sign-in at a stand-in that approves device codes by itself (one
+ * started with auto-approval, for its demo user): the code is asked for and exchanged at once.
+ * `scope` goes with the code's request when given.
+ */
+export async function autoApprovedToken(identityBaseUrl: string, scope?: string): Promise<string> {
+  const device = await fetch(
+    `${identityBaseUrl}/connect/device`,
+    form(scope === undefined ? { client_id: CLIENT_ID } : { client_id: CLIENT_ID, scope }),
+  );
+  const { device_code } = (await device.json()) as { device_code: string };
+  const token = await fetch(
+    `${identityBaseUrl}/connect/token`,
+    form({
+      grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
+      device_code,
+      client_id: CLIENT_ID,
+    }),
+  );
+  return ((await token.json()) as { access_token: string }).access_token;
+}
+
 /** A fetch with the bearer token and JSON bodies. */
 export function client(token: string) {
   return async (

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { createConnectorService, type ConnectorService } from '../../host/connector/service';
 import type { HostContext, HostServices } from '../../host/context';
 import { createOverlayService } from '../../host/discovery/portDiscovery';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../host/runtime/chromium';
@@ -206,6 +207,35 @@ export async function startChromiumHost(
     return waitFor(() => pageOf(runtime, ctx.state.mainWindow), { what: 'the main page' });
   };
   return { runtime, ctx, discoveryPort, mainPage, stop };
+}
+
+/**
+ * The host with the simulated connector in the caller's hands: the host launches no connector
+ * program of its own, `connector.launchConnector(host.ctx)` starts one, and the host's stop ends
+ * it, as does the clean-up. Addresses the app opens go nowhere. `start` starts the host
+ * (`startChromiumHost` unless told); throws when it did not start.
+ */
+export async function startHostWithConnector(
+  journey: Journey,
+  options: Omit<HostOptions, 'services'>,
+  start: (
+    journey: Journey,
+    options: HostOptions,
+  ) => Promise<ChromiumHost | null> = startChromiumHost,
+): Promise<{ host: ChromiumHost; connector: ConnectorService }> {
+  const connector = createConnectorService();
+  const host = await start(journey, {
+    ...options,
+    services: {
+      launchConnector: () => undefined,
+      stopConnector: () => connector.stopConnector(),
+    },
+  });
+  if (!host) throw new Error('the host did not start');
+  // Ended before the host's folders go, whichever clean-up runs first.
+  journey.defer(() => connector.stopConnector());
+  host.runtime.openExternal = async () => undefined;
+  return { host, connector };
 }
 
 export function pageOf(runtime: ChromiumRuntime, window: AppWindow | null): Page | undefined {

@@ -3,6 +3,7 @@
 // started (servers, hosts, child processes), newest first.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getFreePort } from '../../host/socket/socketServer';
@@ -83,6 +84,24 @@ export class Journey {
     const child = spawn(command, args, { stdio: 'ignore', ...options });
     this.defer(() => endProcess(child));
     return child;
+  }
+
+  /**
+   * Serves `handler` on a free loopback port until clean-up (its open connections cut then);
+   * returns the origin, "http://127.0.0.1:PORT".
+   */
+  async serve(handler: RequestListener): Promise<string> {
+    const server = createServer(handler);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    this.defer(
+      () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   }
 
   async cleanup(): Promise<void> {

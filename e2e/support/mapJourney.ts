@@ -1,6 +1,7 @@
 // The signed-in live map most map journeys start from: the approving stand-in backend, the host
 // with the built UI pointed at it, the page's look-in handles, and the sign-in; plus the pictures
-// they save under "artifacts/screenshots" and the count of VATSIM snapshot requests.
+// they save under "artifacts/screenshots", the map centred on a point, the panels in the column,
+// the airport list's arrival and the count of VATSIM snapshot requests.
 import type { Page } from 'playwright-core';
 import type { BackendHandle, BackendOptions } from '../../dev/backend/server';
 import { MAP_TEST_HOOK_FLAG, MAP_TEST_HOOK_NAME } from '../../ui/map/mapTestHook';
@@ -8,7 +9,7 @@ import {
   MAP_FEEDS_TEST_HOOK_FLAG,
   MAP_FEEDS_TEST_HOOK_NAME,
 } from '../../ui/map/overlays/mapFeedInstances';
-import type { Journey } from './journey';
+import { waitFor, type Journey } from './journey';
 import {
   MIN_WINDOW,
   saveJourneyScreenshot,
@@ -114,3 +115,64 @@ export async function atEachScreenSize(
 /** How many VATSIM network snapshots the app has asked the backend for. */
 export const vatsimSnapshotRequests = (backend: BackendHandle): number =>
   backend.control.requests().filter((r) => r.path.endsWith('/vatsim/data')).length;
+
+/** The ids of the selection panels listed in the column, top to bottom. */
+export function listedPanels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid=selected-feature]')).map(
+      (e) => (e as HTMLElement).dataset.selectionId ?? '',
+    ),
+  );
+}
+
+/**
+ * Waits until the app's airport list holds `icao`; the page must hand out the feeds' handles
+ * (`MAP_AND_FEEDS_TEST_HOOKS`).
+ */
+export async function waitForListedAirport(
+  page: Page,
+  icao: string,
+  options: { what: string; deadlineMs: number },
+): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(
+        ([name, code]) => {
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side
+          const s = (globalThis as any)[name].airportStore.getState();
+          return s.airports[code] ? true : undefined;
+        },
+        [MAP_FEEDS_TEST_HOOK_NAME, icao] as const,
+      ),
+    options,
+  );
+}
+
+/**
+ * Centres the map on `lonLat` at `zoom`, with the map following nothing, and gives the point's
+ * window position once drawn. The page must hand out the map's handles.
+ */
+export function centreOn(
+  page: Page,
+  lonLat: readonly [number, number],
+  zoom: number,
+): Promise<[number, number]> {
+  return page.evaluate(
+    ([name, lon, lat, z]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's handles are untyped on this side
+      const h = (globalThis as any)[name];
+      const m = h.mapStore.getState();
+      m.setTrackingTarget(null);
+      // The window may just have been resized.
+      m.olMap.updateSize();
+      const view = m.olMap.getView();
+      view.setCenter(h.ol.fromLonLat([lon, lat]));
+      view.setZoom(z);
+      m.olMap.renderSync();
+      const p = m.olMap.getPixelFromCoordinate(h.ol.fromLonLat([lon, lat]));
+      const box = document.getElementById('ol-map')!.getBoundingClientRect();
+      return [p[0] + box.left, p[1] + box.top] as [number, number];
+    },
+    [MAP_TEST_HOOK_NAME, lonLat[0], lonLat[1], zoom] as const,
+  );
+}

@@ -1,6 +1,6 @@
-// Moving about the app in the journeys by its navigation: a click that the start-up overtook (it
-// may hand the app to the home page once more after the sign-in) is repeated until the app stays
-// where the click should have taken it.
+// Moving about the app in the journeys by its navigation or its address: a click or an address
+// that the start-up overtook (it may hand the app to the home page once more after the sign-in)
+// is repeated until the app stays where it should have gone.
 import type { Page } from 'playwright-core';
 import { waitFor } from './journey';
 import { hashPath } from './signedIn';
@@ -57,4 +57,26 @@ export async function openSettingsPage(
     },
     { what: `the ${entry} page` },
   );
+}
+
+/**
+ * Opens the route `path` by its address and waits until `ready`; when the app has left it again
+ * 2.5 s later (the start-up's second part put it on "/"), opens it once more, three times at most.
+ * `what` names the screen in the errors (the path unless told).
+ */
+export async function openRoute(
+  page: Page,
+  path: string,
+  ready: () => Promise<boolean>,
+  what = `the page at ${path}`,
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.evaluate((p) => {
+      location.hash = `#${p}`;
+    }, path);
+    await waitFor(ready, { what, deadlineMs: 30_000 });
+    await new Promise((r) => setTimeout(r, 2500));
+    if (hashPath(page).startsWith(path)) return;
+  }
+  throw new Error(`the app kept leaving ${what}`);
 }

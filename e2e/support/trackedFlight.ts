@@ -18,8 +18,7 @@ import {
   type SimSettingsFile,
 } from '../../dev/connector/config';
 import { installSimulatedConnector } from '../../dev/connector/install';
-import { createConnectorService } from '../../host/connector/service';
-import { repoRoot, startChromiumHost, type ChromiumHost } from './chromiumHost';
+import { repoRoot, startHostWithConnector, type ChromiumHost } from './chromiumHost';
 import { waitFor, type Journey } from './journey';
 import { writeJourneyConfig } from './signedIn';
 
@@ -146,20 +145,11 @@ export async function startTrackedFlight(
   writeSimSettings({ sampleRateHz: 10, ...options.sim, timeScale: options.timeScale ?? 60 });
   const configFile = await writeJourneyConfig(journey, backend.config);
 
-  const connector = createConnectorService();
-  const host = await startChromiumHost(journey, {
+  const { host, connector } = await startHostWithConnector(journey, {
     appData,
     configFile,
     uiFilesDir: process.env.TORVANIQ_E2E_UI_DIR || undefined,
-    services: {
-      launchConnector: () => undefined,
-      stopConnector: () => connector.stopConnector(),
-    },
   });
-  if (!host) throw new Error('the host did not start');
-  // Ended before the host's folders go, whichever clean-up runs first.
-  journey.defer(() => connector.stopConnector());
-  host.runtime.openExternal = async () => undefined;
   if (host.ctx.userDataDir !== userDataDir) {
     throw new Error(`the host's user-data folder is ${host.ctx.userDataDir}, not ${userDataDir}`);
   }
