@@ -145,7 +145,7 @@ interface DecoderPool {
 }
 
 /** How long the workers are kept without a read. */
-export const POOL_IDLE_MS = 60_000;
+export const POOL_IDLE_MS = 20_000;
 
 /** Workers besides the coordinator: up to three, leaving a core to the page. */
 function helperCount(): number {
