@@ -182,14 +182,22 @@ describe('the logbook list', () => {
     await menu.waitFor({ timeout: 5_000 });
     const created = menu.getByRole('menuitemradio', { name: 'Created' });
     expect(await created.getAttribute('aria-checked')).toBe('true');
+    const focused = (name: string) =>
+      waitFor(
+        async () =>
+          (await menu
+            .getByRole('menuitemradio', { name })
+            .evaluate((el) => el === document.activeElement))
+            ? true
+            : undefined,
+        { what: `the focus on ${name} in the sort menu`, deadlineMs: 5_000 },
+      );
+    // The menu takes the focus once it has opened; a key pressed before lands elsewhere.
+    await focused('Created');
     // Created, Simulator, Callsign: two steps down.
     await t.page.keyboard.press('ArrowDown');
     await t.page.keyboard.press('ArrowDown');
-    expect(
-      await menu
-        .getByRole('menuitemradio', { name: 'Callsign' })
-        .evaluate((el) => el === document.activeElement),
-    ).toBe(true);
+    await focused('Callsign');
     await t.page.keyboard.press('Enter');
     await menu.waitFor({ state: 'detached' });
     // Larger callsigns first (the direction stays "desc").
