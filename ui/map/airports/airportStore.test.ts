@@ -7,8 +7,10 @@ import type { MapViewState } from '@foundation/session/sessionStore';
 import { markerTypesForZoom } from './airportSelection';
 import {
   AIRPORT_LIST_TYPE,
+  AIRPORT_SLICE_MS,
   createAirportStore,
   decodeAirportList,
+  decodeAirportListInSlices,
   type AirportBasic,
 } from './airportStore';
 
@@ -187,6 +189,23 @@ describe('loading', () => {
     const list = decodeAirportList(listType, bytes);
     expect(list).toHaveLength(6);
     expect(list[0]).toEqual({ ...base, ...AIRPORTS[0] });
+  });
+
+  it('reads a long list a slice at a time into the same airports as one read', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      ...AIRPORTS[i % AIRPORTS.length],
+      id: String(i),
+      icao: `K${String(i).padStart(3, '0')}`,
+    }));
+    const bytes = encode(many);
+    // A clock that passes a slice's time with every read of it: each check finds the slice over.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += AIRPORT_SLICE_MS + 1));
+    const yieldToPage = vi.fn(async () => undefined);
+    const sliced = await decodeAirportListInSlices(listType, bytes, yieldToPage);
+    expect(sliced).toEqual(decodeAirportList(listType, bytes));
+    // Every 256 airports at the most.
+    expect(yieldToPage.mock.calls.length).toBeGreaterThanOrEqual(Math.floor(3000 / 256));
   });
 
   it('keys the airports by ICAO with their categories and refreshes them every 300 s', async () => {

@@ -7,6 +7,7 @@ import { fromLonLat } from 'ol/proj';
 import protobuf from 'protobufjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { airportMarkerSize } from '@foundation/helpers/airports';
+import { clock, macrotask } from '@foundation/helpers/yieldToPage';
 import type { MapViewState } from '@foundation/session/sessionStore';
 import {
   buildAirportIndex,
@@ -85,6 +86,8 @@ export interface AirportDeps {
   };
   project?(lonLat: [number, number]): number[];
   log?: Pick<Console, 'error' | 'warn'>;
+  /** Resolves once the page has had the thread between slices of the load; a macrotask. */
+  yieldToPage?(): Promise<void>;
 }
 
 /** The shipped schema, read with the plain HTTP client (no credentials). */
@@ -103,12 +106,64 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 /** Decodes one `AirportBasicList` message; missing fields read as proto3 defaults. */
+const AS_OBJECT: protobuf.IConversionOptions = { defaults: true, arrays: true, longs: Number };
+
 export function decodeAirportList(type: protobuf.Type, data: unknown): AirportBasic[] {
   const message = type.decode(bytesOf(data));
-  const object = type.toObject(message, { defaults: true, arrays: true, longs: Number }) as {
-    airports: AirportBasic[];
-  };
+  const object = type.toObject(message, AS_OBJECT) as { airports: AirportBasic[] };
   return object.airports;
+}
+
+/** Work of one slice of the list's load before the page gets the thread back (ms). */
+export const AIRPORT_SLICE_MS = 8;
+
+/**
+ * `decodeAirportList` a slice at a time: the world's list (some 70,000 airports, 8 MB) takes the
+ * page's thread for well over a frame when read in one go, at every start. The list's airports
+ * are read one by one from the message and the thread is given back every `AIRPORT_SLICE_MS`.
+ * A schema whose list is not a repeated message field is read in one go.
+ */
+export async function decodeAirportListInSlices(
+  type: protobuf.Type,
+  data: unknown,
+  yieldToPage: () => Promise<void> = macrotask,
+): Promise<AirportBasic[]> {
+  const field = type.fields.airports;
+  const inner = field?.repeated ? field.resolve().resolvedType : null;
+  if (!(inner instanceof protobuf.Type)) return decodeAirportList(type, data);
+  const reader = protobuf.Reader.create(bytesOf(data));
+  const out: AirportBasic[] = [];
+  let deadline = clock() + AIRPORT_SLICE_MS;
+  let n = 0;
+  while (reader.pos < reader.len) {
+    const tag = reader.uint32();
+    if (tag >>> 3 === field.id && (tag & 7) === 2) {
+      out.push(inner.toObject(inner.decode(reader, reader.uint32()), AS_OBJECT) as AirportBasic);
+    } else {
+      reader.skipType(tag & 7);
+    }
+    if ((++n & 255) === 0 && clock() > deadline) {
+      await yieldToPage();
+      deadline = clock() + AIRPORT_SLICE_MS;
+    }
+  }
+  return out;
+}
+
+/** Calls `each` for every item, giving the thread back every `AIRPORT_SLICE_MS`. */
+async function inSlices<T>(
+  items: readonly T[],
+  each: (item: T) => void,
+  yieldToPage: () => Promise<void>,
+): Promise<void> {
+  let deadline = clock() + AIRPORT_SLICE_MS;
+  for (let i = 0; i < items.length; i += 1) {
+    each(items[i]);
+    if ((i & 511) === 511 && clock() > deadline) {
+      await yieldToPage();
+      deadline = clock() + AIRPORT_SLICE_MS;
+    }
+  }
 }
 
 function categoriesOf(data: unknown): Record<string, string> {
@@ -129,6 +184,7 @@ export function createAirportStore(deps: AirportDeps): AirportStoreApi {
   const loadSchema = deps.loadSchema ?? (() => loadShippedSchema());
   const project = deps.project ?? ((c: [number, number]) => fromLonLat(c));
   const log = deps.log ?? console;
+  const yieldToPage = deps.yieldToPage ?? macrotask;
   let index: AirportIndex<AirportEntry> = { large: [], medium: [], small: [] };
   let conditionsTimer: ReturnType<typeof setInterval> | null = null;
   let unsubscribeView: (() => void) | null = null;
@@ -171,7 +227,7 @@ export function createAirportStore(deps: AirportDeps): AirportStoreApi {
         try {
           const type = await loadSchema();
           const response = await deps.getAirportList();
-          list = decodeAirportList(type, response.data);
+          list = await decodeAirportListInSlices(type, response.data, yieldToPage);
         } catch (error) {
           // The map works without airport markers; the rest of the start-up goes on.
           log.error('Failed to load the airport list', error);
@@ -186,15 +242,25 @@ export function createAirportStore(deps: AirportDeps): AirportStoreApi {
         }
         if (started !== generation) return;
         const airports: Record<string, AirportEntry> = {};
-        for (const a of list) {
-          if (!a.icao) continue;
-          const conditions = categories[a.icao];
-          airports[a.icao] = conditions === undefined ? { ...a } : { ...a, conditions };
-        }
-        index = buildAirportIndex(
-          Object.values(airports),
-          (a) => project([a.longitude, a.latitude]) as [number, number],
+        await inSlices(
+          list,
+          (a) => {
+            if (!a.icao) return;
+            const conditions = categories[a.icao];
+            airports[a.icao] = conditions === undefined ? { ...a } : { ...a, conditions };
+          },
+          yieldToPage,
         );
+        // Projected in slices too; the index is then made from the positions at once.
+        const entries = Object.values(airports);
+        const positions = new Map<AirportEntry, [number, number]>();
+        await inSlices(
+          entries,
+          (a) => positions.set(a, project([a.longitude, a.latitude]) as [number, number]),
+          yieldToPage,
+        );
+        if (started !== generation) return;
+        index = buildAirportIndex(entries, (a) => positions.get(a) ?? null);
         features.clear();
         set({ airports });
       }

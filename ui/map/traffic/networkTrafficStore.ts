@@ -14,6 +14,7 @@ import type { HubEvent } from '@foundation/hubs/hubEvents';
 import { NetworkFlight, squawkText, type TrafficAirport } from '@map/models/trafficFlight';
 import { buildCatalogLayer, networkFlightLayerSpecs } from '@map/view/mapLayerCatalog';
 import { MapLayer, vectorSourceOf } from '@foundation/map/mapLayer';
+import { clock, macrotask } from '@foundation/helpers/yieldToPage';
 import type { FriendsPort } from './friendsPort';
 import { EMERGENCY_COLOR, TRAFFIC_LAYER_ID, TrafficFeatureSet } from './trafficFeatures';
 
@@ -119,20 +120,6 @@ export interface NetworkTrafficDeps {
 
 /** Work of one slice of an update before the page gets the thread back (ms). */
 export const TRAFFIC_SLICE_MS = 8;
-
-const clock = () => globalThis.performance?.now() ?? Date.now();
-
-function macrotask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
