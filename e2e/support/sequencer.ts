@@ -5,7 +5,7 @@
 // was never timed starts before every timed one, as it may be long.
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 
 const DURATIONS_FILE = new URL('./journeyDurations.json', import.meta.url);
 
@@ -47,16 +47,19 @@ export function longestFirst<T>(
     .map((entry) => entry.file);
 }
 
+/** One journey file as Vitest hands it to the sequencer. */
+type JourneyFile = Parameters<BaseSequencer['sort']>[0][number];
+
 export class JourneySequencer extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: JourneyFile[]): Promise<JourneyFile[]> {
     const root = this.ctx.config.root;
     const table = readJourneyDurations();
-    const pathOf = (spec: TestSpecification) => relative(root, spec.moduleId).replace(/\\/g, '/');
+    const pathOf = (file: JourneyFile) => relative(root, file.moduleId).replace(/\\/g, '/');
     return longestFirst(
       files,
       pathOf,
-      (spec) => {
-        const cached = this.ctx.cache.getFileTestResults(`${spec.project.name}:${pathOf(spec)}`);
+      (file) => {
+        const cached = this.ctx.cache.getFileTestResults(`${file.project.name}:${pathOf(file)}`);
         // A file that failed last time may have stopped early: its time says little.
         return cached && !cached.failed && cached.duration > 0 ? cached.duration : undefined;
       },
