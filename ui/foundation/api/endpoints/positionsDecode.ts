@@ -441,6 +441,18 @@ export function newestFirst(list: unknown[]): unknown[] {
   return first < last ? list.reverse() : list;
 }
 
+/** The chunks of a download as one run of bytes (the chunk itself when there is one). */
+export function joinedBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+}
+
 export function decodeText(bytes: ArrayBuffer | ArrayBufferView | string): unknown {
   if (typeof bytes === 'string') return bytes === '' ? null : (JSON.parse(bytes) as unknown);
   const text = new TextDecoder().decode(bytes);

@@ -1,10 +1,11 @@
 // Parses a flight's stored positions off the page's thread; see positionsDecode.ts and
-// positionsParts.ts. The page keeps a few of these workers for the whole run: one coordinates a
-// read (it is handed the answer's bytes and answers the page), the others parse parts of a long
-// answer it hands them over message ports.
+// positionsParts.ts. The page keeps a few of these workers while reads come: one coordinates a
+// read (it is handed the answer's bytes, whole or as they download, and answers the page), the
+// others parse parts of a long answer it hands them over message ports.
 import {
   columnBuffers,
   decodePositions,
+  joinedBytes,
   trackBuffers,
   type DecodeMessage,
 } from './positionsDecode';
@@ -150,17 +151,6 @@ interface StreamRead {
 
 const streams = new Map<number, StreamRead>();
 
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
-}
-
 function takeChunk(id: number, bytes: ArrayBuffer): void {
   let read = streams.get(id);
   if (!read) {
@@ -172,7 +162,7 @@ function takeChunk(id: number, bytes: ArrayBuffer): void {
   read.pending.push(chunk);
   read.pendingBytes += chunk.length;
   if (read.pendingBytes < STREAM_PART_BYTES) return;
-  const pending = joined(read.pending);
+  const pending = joinedBytes(read.pending);
   const cut = lastRecordCut(pending);
   if (cut < 0) {
     read.pending = [pending];
@@ -201,11 +191,11 @@ async function endStream(id: number): Promise<void> {
   const read = streams.get(id);
   streams.delete(id);
   if (!read) return whole(id, '');
-  if (read.asked.length === 0) return whole(id, joined(read.chunks));
+  if (read.asked.length === 0) return whole(id, joinedBytes(read.chunks));
   // The last part is parsed here: it came last, and handing it on would only add the trip.
-  const last = decodePart(joined(read.pending), read.asked.length, true);
+  const last = decodePart(joinedBytes(read.pending), read.asked.length, true);
   const parts = [...(await Promise.all(read.asked)), last];
-  if (!answerParts(id, parts)) whole(id, joined(read.chunks));
+  if (!answerParts(id, parts)) whole(id, joinedBytes(read.chunks));
 }
 
 function failRead(id: number, error: unknown): void {

@@ -2,6 +2,7 @@ import { readonlyArrayView } from '@foundation/helpers/arrayView';
 import {
   columnRecordReader,
   decodePositions,
+  joinedBytes,
   type DecodeMessage,
   type DecodedTrack,
   type RecordColumns,
@@ -280,16 +281,6 @@ export function readPositions(bytes: Bytes): Promise<unknown> {
 /** Bytes gathered on the page before they go to the worker: a few messages, not one per chunk. */
 const STREAM_BATCH_BYTES = 1 << 20;
 
-function concatenated(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
-}
-
 /**
  * `readPositions` of an answer still being downloaded: its bytes go to the decoding workers as
  * they come, which parse the parts already there while the rest is on its way, so that the last
@@ -308,8 +299,10 @@ export async function readPositionsStream(stream: ReadableStream<Uint8Array>): P
   let result: Promise<unknown> | null = null;
   const send = () => {
     if (!workers || batchBytes === 0) return;
-    // Gathered into a buffer of its own, which moves to the worker rather than being copied.
-    const bytes = concatenated(batch, batchBytes).buffer as ArrayBuffer;
+    // Gathered into a buffer of its own (a copy even of a lone chunk, whose buffer may hold more
+    // than the chunk), which moves to the worker rather than being copied again.
+    const bytes = (batch.length === 1 ? batch[0].slice() : joinedBytes(batch))
+      .buffer as ArrayBuffer;
     batch = [];
     batchBytes = 0;
     workers.coordinator.postMessage({ kind: 'chunk', id, bytes } satisfies DecoderRequest, [bytes]);
@@ -345,11 +338,8 @@ export async function readPositionsStream(stream: ReadableStream<Uint8Array>): P
   } finally {
     reader.releaseLock();
   }
-  if (!workers) {
-    // Short, or no workers here: the whole answer as bytes.
-    const bytes = concatenated(batch, batchBytes);
-    return bytes.length < READ_HERE_BYTES ? decodeNow(bytes) : decodeHere(bytes);
-  }
+  // Short, or no workers here: the whole answer read as its bytes are.
+  if (!workers) return readPositions(joinedBytes(batch));
   send();
   workers.coordinator.postMessage({ kind: 'end', id } satisfies DecoderRequest);
   return result;
