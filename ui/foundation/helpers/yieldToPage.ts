@@ -19,3 +19,22 @@ export function macrotask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * The end of the current slice of a long piece of work: `next()` gives the thread back (and
+ * starts a new slice) once the slice has run `sliceMs`, and does nothing before. A caller that
+ * works item by item asks now and then, not for each item: reading the clock costs too.
+ */
+export function slices(
+  sliceMs: number,
+  yieldToPage: () => Promise<void> = macrotask,
+): { next(): Promise<void> } {
+  let deadline = clock() + sliceMs;
+  return {
+    async next() {
+      if (clock() <= deadline) return;
+      await yieldToPage();
+      deadline = clock() + sliceMs;
+    },
+  };
+}

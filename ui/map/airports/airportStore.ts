@@ -7,7 +7,7 @@ import { fromLonLat } from 'ol/proj';
 import protobuf from 'protobufjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { airportMarkerSize } from '@foundation/helpers/airports';
-import { clock, macrotask } from '@foundation/helpers/yieldToPage';
+import { macrotask, slices } from '@foundation/helpers/yieldToPage';
 import type { MapViewState } from '@foundation/session/sessionStore';
 import {
   buildAirportIndex,
@@ -133,7 +133,7 @@ export async function decodeAirportListInSlices(
   if (!(inner instanceof protobuf.Type)) return decodeAirportList(type, data);
   const reader = protobuf.Reader.create(bytesOf(data));
   const out: AirportBasic[] = [];
-  let deadline = clock() + AIRPORT_SLICE_MS;
+  const slice = slices(AIRPORT_SLICE_MS, yieldToPage);
   let n = 0;
   while (reader.pos < reader.len) {
     const tag = reader.uint32();
@@ -142,10 +142,7 @@ export async function decodeAirportListInSlices(
     } else {
       reader.skipType(tag & 7);
     }
-    if ((++n & 255) === 0 && clock() > deadline) {
-      await yieldToPage();
-      deadline = clock() + AIRPORT_SLICE_MS;
-    }
+    if ((++n & 255) === 0) await slice.next();
   }
   return out;
 }
@@ -156,13 +153,10 @@ async function inSlices<T>(
   each: (item: T) => void,
   yieldToPage: () => Promise<void>,
 ): Promise<void> {
-  let deadline = clock() + AIRPORT_SLICE_MS;
+  const slice = slices(AIRPORT_SLICE_MS, yieldToPage);
   for (let i = 0; i < items.length; i += 1) {
     each(items[i]);
-    if ((i & 511) === 511 && clock() > deadline) {
-      await yieldToPage();
-      deadline = clock() + AIRPORT_SLICE_MS;
-    }
+    if ((i & 511) === 511) await slice.next();
   }
 }
 
