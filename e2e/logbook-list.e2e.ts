@@ -147,9 +147,12 @@ describe('the logbook list', () => {
       { what: 'the cards of flights from or to EGPH' },
     );
     expect(shown).toEqual(expected.slice(0, shown.length));
-    for (const card of await t.page.getByTestId('flight-card').all()) {
-      expect(await card.textContent()).toMatch(/EDI|EGPH/);
-    }
+    // Read in one look: the virtual list may redraw its cards between separate reads of each.
+    const texts = await t.page.$$eval('[data-testid=flight-card]', (cards) =>
+      cards.map((c) => c.textContent ?? ''),
+    );
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toMatch(/EDI|EGPH/);
     // The map now holds only the routes of the listed flights, all through Edinburgh.
     const drawn = await waitFor(
       async () => {
