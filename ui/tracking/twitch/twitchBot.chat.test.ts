@@ -271,7 +271,7 @@ describe('losing the link', () => {
   });
 
   it('follows the server to a new connection when asked to reconnect', async () => {
-    const { standIn, ask } = await connectedBot();
+    const { standIn, ask, said } = await connectedBot();
     const first = standIn.control.received()[0].connection;
     standIn.control.sendReconnect();
     await until(
@@ -280,6 +280,11 @@ describe('losing the link', () => {
           .received()
           .some((r) => r.connection !== first && r.line === `JOIN ${CHANNEL}`),
       'the join on a new connection',
+    );
+    // The new connection's greeting goes out after its join; it is no answer to the question.
+    await until(
+      () => said().filter((t) => t === 'Connection successful').length === 2,
+      'the greeting on the new connection',
     );
     expect(await ask('alice', '!eta')).toEqual(['1432Z']);
   });
